@@ -1,0 +1,60 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { createApp } from '../server/app'
+
+/**
+ * Every test gets a fresh demo backend on a free port, serving the built client (dist/, or
+ * STATIC_DIR) with the scripting switch on, and a page that talks to it.
+ */
+type ServerFixture = {
+  url: string
+  /** Makes the next `times` requests to an API path answer with the given envelope. */
+  script(rule: { path: string; method?: string; times?: number; answer: Record<string, unknown> }): Promise<void>
+}
+
+export const test = base.extend<{ server: ServerFixture }>({
+  server: async ({ request }, use) => {
+    const app = await createApp({ scripting: true, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const url = `http://127.0.0.1:${port}`
+    await use({
+      url,
+      async script(rule) {
+        const res = await request.post(`${url}/__script`, { data: rule })
+        expect(res.ok()).toBeTruthy()
+      },
+    })
+    await app.close()
+  },
+})
+
+export { expect }
+
+export const ACCOUNTS = {
+  demo: { username: 'demo', password: 'Demo@2026', phone: '13800000001' },
+  owner: { username: 'owner', password: 'Owner@2026', phone: '13800000002' },
+  installer: { username: 'installer', password: 'Install@2026', phone: '13800000003' },
+} as const
+
+/** The route of the top screen and the routes of the whole stack, bottom first. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''))
+}
+
+export async function topRoute(page: Page): Promise<string> {
+  return (await stackRoutes(page)).at(-1) ?? ''
+}
+
+/** Logs in through the login screen by account and password and waits for the home screen. */
+export async function loginAs(page: Page, server: ServerFixture, who: keyof typeof ACCOUNTS = 'demo') {
+  const account = ACCOUNTS[who]
+  await page.goto(server.url + '/')
+  await page.getByText('账号登录').click()
+  await page.getByPlaceholder('请输入账号/手机号/邮箱').fill(account.username)
+  await page.getByPlaceholder('请输入密码').fill(account.password)
+  await page.getByLabel('同意协议').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  const home = who === 'installer' ? 'pages/index/installation' : 'pages/index/index'
+  await expect.poll(() => topRoute(page)).toBe(home)
+}

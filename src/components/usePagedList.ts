@@ -1,0 +1,148 @@
+import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef } from 'vue'
+import { PAGE_SIZE } from '@/util/constants/list'
+
+/**
+ * idle: more pages may follow; loading: a page is on its way; done: every row has arrived;
+ * error: the last page failed (retry asks for it again); empty: page 1 came back without rows.
+ */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error' | 'empty'
+
+/** One page as the backend answers it (the paged envelope fits as it is). */
+export interface PageAnswer<T> {
+  rows?: T[] | null
+  total?: number | string | null
+}
+
+export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<PageAnswer<T> | undefined | null>
+
+export interface PagedListOptions {
+  pageSize?: number
+  /**
+   * A request that has not settled after this long releases the list into its error state, so
+   * that the pull-down and the retry work again. The HTTP client leaves a failed (500) request
+   * pending after its toast, so without this the list would wait forever.
+   */
+  stallMs?: number
+}
+
+export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}) {
+  const pageSize = opts.pageSize ?? PAGE_SIZE
+  const stallMs = opts.stallMs ?? 15000
+
+  // Shallow: lists grow to thousands of rows and rows are replaced, never edited in place.
+  const items = shallowRef<T[]>([])
+  const total = ref(0)
+  const state = ref<PagedListState>('idle')
+  const refreshing = ref(false)
+  /** Whether any page has been asked for yet. */
+  const started = ref(false)
+
+  let loadedPages = 0
+  let failedPage = 1
+  // Every request takes a new generation; an answer of an older one is dropped.
+  let generation = 0
+  let stallTimer: ReturnType<typeof setTimeout> | undefined
+  let releaseWaiter: (() => void) | undefined
+
+  function endRequest() {
+    clearTimeout(stallTimer)
+    stallTimer = undefined
+    refreshing.value = false
+    releaseWaiter?.()
+    releaseWaiter = undefined
+  }
+
+  function fail(pageNum: number) {
+    failedPage = pageNum
+    state.value = 'error'
+    endRequest()
+  }
+
+  function accept(pageNum: number, answer: PageAnswer<T> | undefined | null) {
+    const rows = answer?.rows
+    if (!Array.isArray(rows)) return fail(pageNum)
+    items.value = pageNum === 1 ? rows.slice() : items.value.concat(rows)
+    loadedPages = pageNum
+    const declared = answer?.total === null || answer?.total === undefined ? NaN : Number(answer.total)
+    const hasTotal = Number.isFinite(declared)
+    total.value = hasTotal ? declared : items.value.length
+    // A page without rows ends the list even when the total promises more: asking again would loop.
+    const hasMore = hasTotal ? items.value.length < declared && rows.length > 0 : rows.length >= pageSize
+    state.value = hasMore ? 'idle' : items.value.length ? 'done' : 'empty'
+    endRequest()
+  }
+
+  function request(pageNum: number): Promise<void> {
+    const gen = ++generation
+    releaseWaiter?.()
+    clearTimeout(stallTimer)
+    started.value = true
+    state.value = 'loading'
+    refreshing.value = pageNum === 1
+    const settled = new Promise<void>((resolve) => (releaseWaiter = resolve))
+    stallTimer = setTimeout(() => {
+      if (gen === generation && state.value === 'loading') fail(pageNum)
+    }, stallMs)
+    let pending: Promise<PageAnswer<T> | undefined | null>
+    try {
+      pending = load(pageNum, pageSize)
+    } catch {
+      pending = Promise.reject()
+    }
+    pending.then(
+      (answer) => {
+        if (gen === generation) accept(pageNum, answer)
+      },
+      () => {
+        if (gen === generation) fail(pageNum)
+      },
+    )
+    return settled
+  }
+
+  /** Page 1 again; its rows replace the shown ones when they arrive. */
+  function refresh(): Promise<void> {
+    return request(1)
+  }
+
+  /** Empties the list at once and loads page 1 (a changed filter). */
+  function reset(): Promise<void> {
+    items.value = []
+    total.value = 0
+    loadedPages = 0
+    return request(1)
+  }
+
+  /** The next page, while fewer rows than the total have arrived. */
+  function loadMore(): Promise<void> {
+    if (state.value !== 'idle') return Promise.resolve()
+    return request(loadedPages + 1)
+  }
+
+  /** Asks again for the page that failed. */
+  function retry(): Promise<void> {
+    if (state.value !== 'error') return Promise.resolve()
+    return request(failedPage)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      generation++
+      endRequest()
+    })
+  }
+
+  return {
+    items,
+    total: readonly(total),
+    state: readonly(state),
+    refreshing: readonly(refreshing),
+    started: readonly(started),
+    refresh,
+    reset,
+    loadMore,
+    retry,
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,21 @@
+/**
+ * Values the deployment supplies, read from build-time settings (VITE_*), with defaults that work
+ * against the demo backend served from the page's own origin.
+ */
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
+}
+
+const or = (value: string | undefined, fallback: () => string) => (value && value.trim() ? value.trim() : fallback())
+
+/** Server address used when the user has stored none. */
+export const defaultServer = () => or(env.VITE_DEFAULT_SERVER, origin)
+export const lottieBase = () => or(env.VITE_LOTTIE_BASE, () => origin() + '/static/lottie')
+export const manualUrl = () => or(env.VITE_MANUAL_URL, () => origin() + '/static/manual.pdf')
+export const geocodeBase = () => or(env.VITE_GEOCODE_BASE, () => origin() + '/amap')
+export const geocodeKey = () => or(env.VITE_GEOCODE_KEY, () => 'demo-key')
+export const mapSource = () => or(env.VITE_MAP_SOURCE, () => 'veltaro')
+export const servicePhone = () => or(env.VITE_SERVICE_PHONE, () => '400-820-2026')
+export const serviceEmail = () => or(env.VITE_SERVICE_EMAIL, () => 'service@veltaro.example')

@@ -1,0 +1,25 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import '@/styles/tokens.css'
+import App from '@/App.vue'
+import { routeTable } from '@/routes'
+import { installRoutes, installBrowserHistory } from '@/platform/navigation'
+import { setBaseAddress } from '@/network/httpClient'
+import { storage } from '@/platform/storage'
+import { KEYS } from '@/store/keys'
+import { onLaunch } from '@/launch'
+
+// The order of start-up matters: the tree node component and the store exist before any screen,
+// and the HTTP client knows its server before the first screen asks for data.
+const app = createApp(App)
+app.component(
+  'treeView',
+  defineAsyncComponent(() => import('@/components/treeView.vue')),
+)
+app.use(createPinia())
+installRoutes(routeTable)
+setBaseAddress(storage.get<string>(KEYS.accessAddress))
+app.mount('#app')
+installBrowserHistory()
+onLaunch()

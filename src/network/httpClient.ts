@@ -1,0 +1,269 @@
+import { toast } from '@/platform/ui'
+import { relaunch } from '@/platform/navigation'
+import { getToken, getRefreshToken as storedRefreshToken, setRefreshToken, setToken } from '@/store/token'
+import { getRefreshToken } from './authApi'
+import { isAbsoluteAddress, joinAddress, serverAddress, trimServer } from './serverAddress'
+
+/** The backend's answer envelope. */
+export interface Envelope<T = unknown> {
+  /** 200 success, 401 login state (see msg), 500 failure; anything else reaches the caller unchanged */
+  code: number
+  msg?: string
+  data?: T
+}
+
+/** Envelope of a paged list: one page of rows and the number of all records. */
+export interface PagedEnvelope<T> {
+  code: number
+  msg?: string
+  rows?: T[]
+  total?: number
+}
+
+/** A page inside `data`, for the operations that nest it there. */
+export interface PageData<T> {
+  rows?: T[]
+  total?: number
+}
+
+/** A figure as the backend sends it: shown unscaled and unrounded, so number or text. */
+export type Figure = number | string | null
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestHeader {
+  /** send without the session token; never sent to the server itself */
+  noToken?: boolean
+  [field: string]: string | boolean | undefined
+}
+
+export interface RequestCustom {
+  /** show the msg of a 500 answer as a toast (default true) */
+  toast?: boolean
+  /** reject the caller's result with a 500 answer instead of leaving it pending (default false) */
+  catch?: boolean
+}
+
+/** Options an operation's caller may hand through: paging in the query, header flags, failure handling. */
+export interface RequestOptions {
+  /** query string pairs; undefined and null values are left out, lists are sent comma-separated */
+  query?: object
+  header?: RequestHeader
+  custom?: RequestCustom
+}
+
+export interface RequestConfig extends RequestOptions {
+  method: HttpMethod
+  /** relative to the base address, or an absolute address */
+  path: string
+  /** JSON body (POST and PUT) */
+  body?: unknown
+}
+
+/** The options of an operation that goes without the session token. */
+export function noToken(options: RequestOptions = {}): RequestOptions {
+  return { ...options, header: { ...options.header, noToken: true } }
+}
+
+/** A renewal of the session that did not give new tokens; every caller waiting for it gets this. */
+export class RenewalError extends Error {
+  constructor(readonly cause: unknown) {
+    super('session renewal failed')
+    this.name = 'RenewalError'
+  }
+}
+
+/** An answer that could not be read as JSON (or an HTTP error without a JSON body). */
+export class TransportError extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+const TIMEOUT_MS = 60000
+const MSG_RENEW = '登录状态待刷新'
+const MSG_EXPIRED = '登录状态已过期'
+const LOGIN_ROUTE = '/pages/login/login'
+
+type Settle = { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
+type QueueEntry = Settle & { config: RequestConfig }
+
+// The only in-memory state shared between screens: the base address and the renewal state.
+let base: string | undefined
+let refreshing = false
+let waiting: QueueEntry[] = []
+let expiryNotified = false
+// Requests already sent again after a renewal: a second "due for renewal" answer to one of them is
+// handed to its caller instead of starting renewal after renewal against a server that keeps asking.
+let replayed = new WeakSet<RequestConfig>()
+
+/** Points the client at another server ("accessAddress", without "/stage-api"); the next request goes there. */
+export function setBaseAddress(address?: string | null): void {
+  base = address && address.trim() ? trimServer(address) + '/stage-api' : undefined
+}
+
+/** The backend's base address: the server set last (or the stored / default one) + "/stage-api". */
+export function apiBase(): string {
+  return base ?? serverAddress() + '/stage-api'
+}
+
+/** Called when a login succeeds, so that a later expiry in the same run is told to the user again. */
+export function clearExpiryNotice(): void {
+  expiryNotified = false
+}
+
+export function resetHttpClientForTests(): void {
+  base = undefined
+  refreshing = false
+  waiting = []
+  expiryNotified = false
+  replayed = new WeakSet()
+}
+
+export function request<T = Envelope>(config: RequestConfig): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    dispatch(config, { resolve: resolve as (value: unknown) => void, reject })
+  })
+}
+
+export const http = {
+  get<T = Envelope>(path: string, options: RequestOptions = {}): Promise<T> {
+    return request<T>({ ...options, method: 'GET', path })
+  },
+  post<T = Envelope>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+    return request<T>({ ...options, method: 'POST', path, body })
+  },
+  put<T = Envelope>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
+    return request<T>({ ...options, method: 'PUT', path, body })
+  },
+  delete<T = Envelope>(path: string, options: RequestOptions = {}): Promise<T> {
+    return request<T>({ ...options, method: 'DELETE', path })
+  },
+}
+
+/** Sends a request and routes its answer; the fetch itself starts synchronously, so replays go out in order. */
+function dispatch(config: RequestConfig, settle: Settle): void {
+  send(config).then(
+    (answer) => onAnswer(config, answer, settle),
+    (error: unknown) => settle.reject(error),
+  )
+}
+
+function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void {
+  const envelope = isEnvelope(answer) ? answer : undefined
+  if (envelope?.code === 500) {
+    if (config.custom?.toast !== false && envelope.msg) toast(envelope.msg)
+    if (config.custom?.catch) settle.reject(answer)
+    // otherwise the caller's continuation never runs: the toast is all the user gets
+    return
+  }
+  if (envelope?.code === 401) {
+    // A request that went without a token gains nothing from a renewal (the renewal call itself is one),
+    // so it is answered as it is rather than replayed for ever.
+    if (envelope.msg === MSG_RENEW && carriesToken(config) && !replayed.has(config)) {
+      if (refreshing) waiting.push({ config, ...settle })
+      else void renew(config, settle)
+      return
+    }
+    if (envelope.msg === MSG_EXPIRED) {
+      if (!expiryNotified) {
+        toast('登录状态已过期，请重新登录')
+        relaunch(LOGIN_ROUTE)
+      }
+      expiryNotified = true
+    }
+  }
+  settle.resolve(answer)
+}
+
+async function renew(trigger: RequestConfig, settle: Settle): Promise<void> {
+  refreshing = true
+  try {
+    const answer = await getRefreshToken(
+      { refreshToken: storedRefreshToken() },
+      { custom: { catch: true } },
+    )
+    const tokens = answer?.code === 200 ? answer.data : undefined
+    if (!tokens?.access_token || !tokens.refresh_token) throw new RenewalError(answer)
+    setToken(tokens.access_token)
+    setRefreshToken(tokens.refresh_token)
+  } catch (error) {
+    const failed = error instanceof RenewalError ? error : new RenewalError(error)
+    const entries = waiting
+    waiting = []
+    for (const entry of entries) entry.reject(failed)
+    settle.reject(failed)
+    return
+  }
+  const entries = waiting
+  replay(trigger, settle)
+  for (const entry of entries) replay(entry.config, entry)
+  waiting = []
+  refreshing = false
+}
+
+function replay(config: RequestConfig, settle: Settle): void {
+  replayed.add(config)
+  dispatch(config, settle)
+}
+
+function carriesToken(config: RequestConfig): boolean {
+  return !config.header?.noToken && !isAbsoluteAddress(config.path)
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
+}
+
+/** Request hook + transport: one fetch with the token, a time-out, and the body read as JSON. */
+async function send(config: RequestConfig): Promise<unknown> {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(config.header ?? {})) {
+    if (name !== 'noToken' && typeof value === 'string') headers[name] = value
+  }
+  const token = carriesToken(config) ? getToken() : undefined
+  if (token) headers.Authorization = 'Bearer ' + token
+  const hasBody = config.body !== undefined && (config.method === 'POST' || config.method === 'PUT')
+  if (hasBody) headers['Content-Type'] = 'application/json'
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new TransportError('request timed out')), TIMEOUT_MS)
+  try {
+    const response = await fetch(withQuery(joinAddress(apiBase(), config.path), config.query), {
+      method: config.method,
+      headers,
+      body: hasBody ? JSON.stringify(config.body) : undefined,
+      signal: controller.signal,
+    })
+    const text = await response.text()
+    // An HTTP error status with a JSON body is still the backend's answer and goes through the
+    // response hook; without one there is nothing to read, so it counts as a transport failure.
+    if (!text.trim()) {
+      if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
+      return {}
+    }
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      throw new TransportError(
+        response.ok ? 'answer is not JSON' : `HTTP ${response.status}`,
+        response.status,
+      )
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function withQuery(address: string, query?: object): string {
+  if (!query) return address
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    const text = Array.isArray(value) ? value.join(',') : String(value)
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(text))
+  }
+  if (!pairs.length) return address
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&')
+}

@@ -1,0 +1,35 @@
+import { open, buildUrl } from './navigation'
+
+/**
+ * The upgrade component: a prompt over the current screen showing the offered version. On the web
+ * taking the new version is a reload of the app, which fetches the newly deployed build.
+ */
+export interface UpgradeFacility {
+  showPrompt(record: Record<string, unknown>): void
+  applyUpdate(record: Record<string, unknown>): void
+}
+
+export const webUpgrade: UpgradeFacility = {
+  showPrompt(record) {
+    open(buildUrl('/pages/upgrade/prompt', { record: JSON.stringify(record) }))
+  },
+  applyUpdate() {
+    window.location.reload()
+  },
+}
+
+export function createFakeUpgrade() {
+  const shown: Record<string, unknown>[] = []
+  const applied: Record<string, unknown>[] = []
+  const upgrade: UpgradeFacility = { showPrompt: (r) => void shown.push(r), applyUpdate: (r) => void applied.push(r) }
+  return { upgrade, shown, applied }
+}
+
+let impl: UpgradeFacility = webUpgrade
+
+export function installUpgrade(u: UpgradeFacility) {
+  impl = u
+}
+
+export const showUpgradePrompt = (record: Record<string, unknown>) => impl.showPrompt(record)
+export const applyUpdate = (record: Record<string, unknown>) => impl.applyUpdate(record)

@@ -1,0 +1,74 @@
+import type { Component } from 'vue'
+import type { RouteOptions } from '@/platform/navigation'
+
+/**
+ * The route table: every screen path with its window options. A route's screen is the file
+ * src/pages/<route>.vue (the upgrade prompt is the platform's own); each is its own lazy chunk.
+ */
+const fade300 = { type: 'fade-in', duration: 300 } as const
+const fade200 = { type: 'fade-in', duration: 200 } as const
+
+export const routeTable: Record<string, RouteOptions> = {
+  'pages/index/index': { title: '首页', quit: true, animation: fade300 },
+  'pages/index/organization': { title: '选择区域', animation: fade300 },
+  'pages/login/login': { title: '登录', animation: fade300 },
+  'pages/index/detail': { title: '电站详情', animation: fade300 },
+  'pages/index/modules/device/detail': { title: '设备详情', animation: fade300 },
+  'pages/index/modules/batteryDetail': { title: '数据详情', animation: fade300 },
+  'pages/index/modules/device/batteryInfo': { title: '电池信息' },
+  'pages/index/modules/device/cBatteryInfo': { title: '电池簇信息' },
+  'pages/alarm/alarm': { title: '告警', animation: fade200 },
+  'pages/alarm/detail': { title: '告警详情', animation: fade300 },
+  'pages/alarm/detail2': { title: '告警详情', animation: fade300 },
+  'pages/alarm/searchList': { title: '搜索告警', animation: fade300 },
+  'pages/alarm/historyList': { title: '搜索历史告警', animation: fade300 },
+  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true },
+  'pages/report/report': { title: '报表' },
+  'pages/user/user': { title: '我的', animation: fade200 },
+  'pages/user/personInfo/index': { title: '个人信息' },
+  'pages/user/personInfo/password': { title: '修改密码' },
+  'pages/user/personInfo/username': { title: '修改昵称' },
+  'pages/user/personInfo/phone': { title: '修改手机号' },
+  'pages/user/personInfo/email': { title: '修改邮箱' },
+  'pages/user/account': { title: '账号管理' },
+  'pages/user/register': { title: '新增用户' },
+  'pages/user/components/orgTree': { title: '选择服务商' },
+  'pages/user/components/stationTree': { title: '关联电站', animation: fade200 },
+  'pages/user/about': { title: '关于' },
+  'pages/upgrade/prompt': { title: '版本更新', animation: fade200 },
+  'pages/user/protocol': { title: '隐私政策', animation: fade300 },
+  'pages/user/statement': { title: '使用声明', animation: fade300 },
+  'pages/user/server': { title: '售后服务', animation: fade300 },
+  'pages/user/video': { title: '操作视频' },
+  'pages/login/password': { title: '忘记密码', animation: fade300 },
+  'pages/login/signUp/roles': { title: '选择角色', animation: fade300 },
+  'pages/login/signUp/index': { title: '经销/安装商注册', animation: fade300 },
+  'pages/plusScan/index': { title: '扫一扫' },
+  'pages/plusScan/inverter': { title: '扫描设备' },
+  'pages/manage/station': { title: '新建电站' },
+  'pages/manage/components/debtTree': { title: '选择组织' },
+  'pages/manage/stationList': { title: '电站管理' },
+  'pages/manage/stationDetail/index': { title: '电站信息' },
+  'pages/manage/stationDetail/device': { title: '设备列表' },
+  'pages/manage/components/manualInput': { title: '手动输入' },
+  'pages/manage/components/inverterManualInput': { title: '手动输入' },
+  'pages/manage/stationDetail/controlProtocol': { title: '远程控制协议' },
+  'pages/manage/stationDetail/deviceControl': { title: '设备控制' },
+  'pages/index/installation': { title: '首页', animation: fade300 },
+  'pages/operation/new': { title: '新设备' },
+  'pages/operation/old': { title: '已有设备' },
+  'pages/operation/deviceDetail': { title: '设备详情' },
+  'pages/operation/addStation': { title: '新建电站' },
+  'pages/operation/mountStation': { title: '挂载电站' },
+  'pages/operation/guide': { title: '安装指引' },
+}
+
+const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const platformScreens: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/upgrade/prompt': () => import('@/platform/upgradePrompt.vue'),
+}
+
+/** The lazy screen of a route; a route whose screen is not built yet gets the plain placeholder. */
+export function screenLoader(route: string): () => Promise<{ default: Component }> {
+  return platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+}

@@ -1,0 +1,21 @@
+/** Every persisted key of the app, in one place. */
+export { TOKEN_KEY, REFRESH_TOKEN_KEY } from './token'
+
+export const KEYS = {
+  token: 'Admin-Token',
+  refreshToken: 'refresh_token',
+  username: 'username',
+  /** Kept in the secure credential store, never in the plain store. */
+  password: 'password',
+  clientId: 'clientId',
+  rememberPassword: 'rememberPassword',
+  accessAddress: 'accessAddress',
+  deptCode: '$deptCode',
+  deptId: '$deptId',
+  deptName: '$deptName',
+  avatar: '$avatar',
+  roles: '$roles',
+  userAssociatedRoles: '$userAssociatedRoles',
+  isInstaller: '$ifInstallationVendor',
+  controlProtocol: 'controlProtocol',
+} as const
