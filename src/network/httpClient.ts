@@ -192,15 +192,16 @@ async function renew(trigger: RequestConfig, settle: Settle): Promise<void> {
     const failed = error instanceof RenewalError ? error : new RenewalError(error)
     const entries = waiting
     waiting = []
+    refreshing = false
     for (const entry of entries) entry.reject(failed)
     settle.reject(failed)
     return
   }
   const entries = waiting
-  replay(trigger, settle)
   for (const entry of entries) replay(entry.config, entry)
   waiting = []
   refreshing = false
+  replay(trigger, settle)
 }
 
 function replay(config: RequestConfig, settle: Settle): void {
