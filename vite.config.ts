@@ -5,13 +5,28 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+function iconFontFromOwnOrigin(): Plugin {
+  return {
+    name: 'icon-font-from-own-origin',
+    enforce: 'pre',
+    buildStart() {
+      ensureIconFont(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)))
+    },
+    transform(code, id) {
+      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return { code: rewriteIconCss(code), map: null }
+    },
+  }
+}
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFromOwnOrigin(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, reportCompressedSize: true },

@@ -33,7 +33,9 @@ export async function uploadFile<T extends UploadAnswer = UploadAnswer>(
 ): Promise<T> {
   const form = new FormData()
   const name = fileName ?? (file instanceof File && file.name ? file.name : 'upload.' + extensionOf(file))
-  form.append(fieldName, file, name)
+  // A named File: some FormData implementations drop the file name given beside a bare Blob.
+  const named = file instanceof File && file.name === name ? file : new File([file], name, { type: file.type })
+  form.append(fieldName, named, name)
   const headers: Record<string, string> = {}
   const token = getToken()
   if (token) headers.Authorization = 'Bearer ' + token
