@@ -4,6 +4,7 @@
  *
  *   npx tsx scripts/render-icons.ts            # the tab bar icons
  *   npx tsx scripts/render-icons.ts tabBar ... # the named groups
+ *   npx tsx scripts/render-icons.ts overview:station # sources of one group into another output folder
  *
  * Uses the system Chromium (CHROME_PATH, else /usr/bin/chromium); the output is committed.
  */
@@ -26,9 +27,10 @@ function sizeOf(svg: string): { width: number; height: number } {
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const group of groups) {
+  for (const arg of groups) {
+    const [group, outGroup = group] = arg.split(':') as [string, string?]
     const srcDir = join(root, 'scripts/icons', group)
-    const outDir = join(root, 'public/static', group)
+    const outDir = join(root, 'public/static', outGroup)
     await mkdir(outDir, { recursive: true })
     const files = (await readdir(srcDir)).filter((f) => f.endsWith('.svg')).sort()
     for (const file of files) {

@@ -9,6 +9,7 @@ import { setBaseAddress } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { onLaunch } from '@/launch'
+import { captureStartAddress } from '@/util/startAddress'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -20,6 +21,7 @@ app.component(
 app.use(createPinia())
 installRoutes(routeTable)
 setBaseAddress(storage.get<string>(KEYS.accessAddress))
+captureStartAddress()
 app.mount('#app')
 installBrowserHistory()
 onLaunch()

@@ -35,7 +35,7 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/user/components/orgTree': { title: '选择服务商' },
   'pages/user/components/stationTree': { title: '关联电站', animation: fade200 },
   'pages/user/about': { title: '关于' },
-  'pages/upgrade/prompt': { title: '版本更新', animation: fade200 },
+  'pages/upgrade/prompt': { title: '版本更新', animation: fade200, transparent: true },
   'pages/user/protocol': { title: '隐私政策', animation: fade300 },
   'pages/user/statement': { title: '使用声明', animation: fade300 },
   'pages/user/server': { title: '售后服务', animation: fade300 },

@@ -15,8 +15,8 @@ export const ORDINALS = ['第一', '第二', '第三', '第四', '第五', '第�
 /** makers and their models of every kind of device (brands of this demo, not real ones) */
 export const MAKERS = {
   inverter: [
-    { maker: '辰曜电气', models: { 50: 'CY-50K-M3', 60: 'CY-60K-M3', 110: 'CY-110K-HV', 196: 'CY-196K-HV' } },
-    { maker: '澜拓能源', models: { 50: 'LT50TL', 60: 'LT60TL', 110: 'LT110TL-H', 196: 'LT196TL-H' } },
+    { maker: '辰曜电气', models: { 50: 'CY-50K-M3', 60: 'CY-60K-M3', 110: 'CY-110K-HV', 196: 'CY-196K-HV', 320: 'CY-320K-HV' } },
+    { maker: '澜拓能源', models: { 50: 'LT50TL', 60: 'LT60TL', 110: 'LT110TL-H', 196: 'LT196TL-H', 320: 'LT320TL-H' } },
   ],
   pcs: [
     { maker: '启衡储能', models: { 100: 'QH-PCS100', 500: 'QH-PCS500', 1250: 'QH-PCS1250' } },

@@ -76,6 +76,8 @@ export interface AddressObj {
 export interface StationSimProfile {
   /** key into CITIES: stations of one city share the weather */
   cityKey: string
+  /** the city's weather under the model's seed */
+  weatherKey: number
   /** per-station variation of the figures */
   key: number
   /** performance ratio of the PV plant (losses of wiring, heat, soiling) */
@@ -168,8 +170,8 @@ export interface DeviceRecord {
   /** inverters */
   mpptCount: number | null
   stringCount: number | null
-  /** state of each PV string: "0" normal, "1" fault (red), "2" weak (amber), "3" spare */
-  stringTypes: string[] | null
+  /** state of each PV string, one character per string: "0" normal, "1" fault (red), "2" weak (amber), "3" spare */
+  stringTypes: string | null
   /** battery stacks: 2 when shown by clusters (container systems), 1 otherwise */
   fatherType: number | null
   /** battery stacks and clusters: cells in series */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { usePagedList, type PageAnswer } from './usePagedList'
+import { stableChunks, usePagedList, type PageAnswer } from './usePagedList'
 
 type Row = { id: number }
 
@@ -176,5 +176,28 @@ describe('usePagedList', () => {
     scope.stop()
     await last().answer({ rows: rows(1, 2), total: 2 })
     expect(ids(list)).toEqual([])
+  })
+})
+
+describe('stableChunks', () => {
+  it('keeps unchanged chunks and rebuilds only the ones that changed', () => {
+    const a = rows(1, 25)
+    const first = stableChunks([], a, 10)
+    expect(first.map((c) => c.length)).toEqual([10, 10, 5])
+    const appended = a.concat(rows(26, 10))
+    const second = stableChunks(first, appended, 10)
+    expect(second.map((c) => c.length)).toEqual([10, 10, 10, 5])
+    expect(second[0]).toBe(first[0])
+    expect(second[1]).toBe(first[1])
+    expect(second[2]).not.toBe(first[2])
+    expect(second.flat()).toEqual(appended)
+  })
+
+  it('rebuilds every chunk when page 1 is replaced', () => {
+    const first = stableChunks([], rows(1, 20), 10)
+    const replaced = stableChunks(first, rows(100, 12), 10)
+    expect(replaced[0]).not.toBe(first[0])
+    expect(replaced.flat().map((r) => r.id)).toEqual(rows(100, 12).map((r) => r.id))
+    expect(stableChunks(first, [], 10)).toEqual([])
   })
 })

@@ -146,3 +146,19 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
+/**
+ * The rows cut into chunks of `size`, reusing each chunk of `previous` whose rows are unchanged,
+ * so that appending a page re-renders only the last chunk and not every row shown so far.
+ */
+export function stableChunks<T>(previous: readonly T[][], items: readonly T[], size: number): T[][] {
+  const out: T[][] = []
+  for (let start = 0, c = 0; start < items.length; start += size, c++) {
+    const end = Math.min(start + size, items.length)
+    const old = previous[c]
+    let same = !!old && old.length === end - start
+    for (let i = start; same && i < end; i++) same = old![i - start] === items[i]
+    out.push(same ? old! : items.slice(start, end))
+  }
+  return out
+}

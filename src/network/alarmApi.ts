@@ -32,6 +32,8 @@ export interface AlarmRecord {
   reason?: string
   /** repair advice (detail only) */
   suggest?: string
+  /** the same advice under the name some backends use */
+  suggestion?: string
 }
 
 export interface AlarmFilterParams {

@@ -12,6 +12,8 @@ export interface RouteOptions {
   animation?: { type: 'fade-in'; duration: number }
   /** The screen has the system pull-down refresh. */
   pullDown?: boolean
+  /** Drawn over the screen below it, which stays visible (prompts with a see-through background). */
+  transparent?: boolean
 }
 
 type Fn = () => void

@@ -13,8 +13,11 @@ export const webUpgrade: UpgradeFacility = {
   showPrompt(record) {
     open(buildUrl('/pages/upgrade/prompt', { record: JSON.stringify(record) }))
   },
-  applyUpdate() {
-    window.location.reload()
+  // A fresh load of the page (not one from the HTTP cache) takes the newly deployed build; the
+  // launch routing then chooses the first screen as at any start.
+  applyUpdate(record) {
+    const v = typeof record.version === 'string' ? record.version : String(Date.now())
+    window.location.replace(window.location.pathname + '?v=' + encodeURIComponent(v))
   },
 }
 

@@ -1,0 +1,87 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Model } from '../data/model'
+import type { UserAccount } from '../data/types'
+
+/** scrypt cost kept moderate: every login pays it once, and tests create many apps */
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+interface Credential {
+  salt: Buffer
+  hash: Buffer
+}
+
+function derive(password: string, salt: Buffer): Buffer {
+  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
+}
+
+/** "必须包含字母、数字、符号，长度6-20位" */
+export function isStrongPassword(password: string): boolean {
+  return (
+    password.length >= 6 &&
+    password.length <= 20 &&
+    /[A-Za-z]/.test(password) &&
+    /\d/.test(password) &&
+    /[^A-Za-z\d\s]/.test(password)
+  )
+}
+
+export function isMobile(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
+
+/** Equal texts in constant time (for codes and such; passwords go through scrypt). */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * Passwords (only their scrypt hashes are kept) and SMS codes of the accounts of the model.
+ * Accounts without a password can log in by SMS code, or set one through password recovery.
+ */
+export class Accounts {
+  private credentials = new Map<number, Credential>()
+  // a hash to compare against when the account is unknown, so both cases take as long
+  private readonly decoy: Credential
+
+  constructor(
+    private readonly model: Model,
+    private readonly smsCode: string,
+  ) {
+    const salt = randomBytes(16)
+    this.decoy = { salt, hash: derive(randomBytes(12).toString('hex'), salt) }
+  }
+
+  setPassword(userId: number, password: string): void {
+    const salt = randomBytes(16)
+    this.credentials.set(userId, { salt, hash: derive(password, salt) })
+  }
+
+  hasPassword(userId: number): boolean {
+    return this.credentials.has(userId)
+  }
+
+  verifyPassword(userId: number, password: string): boolean {
+    const cred = this.credentials.get(userId) ?? this.decoy
+    const ok = timingSafeEqual(derive(password, cred.salt), cred.hash)
+    return ok && cred !== this.decoy
+  }
+
+  /** the account a login name (user name, mobile number or e-mail) and password open, or null */
+  login(loginName: string, password: string): UserAccount | null {
+    const user = this.model.userByLogin(loginName)
+    const ok = this.verifyPassword(user?.userId ?? -1, password)
+    return ok && user ? user : null
+  }
+
+  /** every SMS of the demo carries the same code */
+  checkSmsCode(_phone: string, code: string): boolean {
+    return sameText(String(code ?? '').trim(), this.smsCode)
+  }
+
+  forget(userId: number): void {
+    this.credentials.delete(userId)
+  }
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { createFakeUi, installUi } from '@/platform/ui'
+import current from './current.vue'
+
+const api = vi.hoisted(() => ({
+  getOtherPointInfo: vi.fn(),
+  getRealtimeInfo: vi.fn(),
+  getCurrentInfo: vi.fn(),
+  getBatteryClusterStatus: vi.fn(),
+  getBatterySingleStatus: vi.fn(),
+}))
+vi.mock('@/network/monitorApi', () => api)
+const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn() }))
+vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+
+/** A request whose answer the test hands over when it wants. */
+function deferred() {
+  let resolve!: (v: unknown) => void
+  const promise = new Promise((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const ok = (data: unknown) => ({ code: 200, data })
+const mppt = (n: number) => ({ name: `MPPT${n}`, voltageValue: 600 + n, pvValue: 10 })
+const inverterAnswer = (trackers: number) =>
+  ok({
+    ivList: [{ name: 'A相', voltageValue: 230, pvValue: 20 }],
+    pvList: [
+      { name: 'PV10', voltageValue: 610, pvValue: 9, pointType: '0' },
+      { name: 'PV2', voltageValue: 320, pvValue: 3, pointType: '1' },
+      { name: 'PV1', voltageValue: 0, pvValue: 0, pointType: '3' },
+    ],
+    mpptList: Array.from({ length: trackers }, (_, i) => mppt(trackers - i)),
+  })
+
+const tableRows = (wrapper: ReturnType<typeof mount>, section: string) => {
+  const card = wrapper.findAll('.section-card').find((c) => c.find('.section-title').exists() && c.find('.section-title').text() === section)
+  return card
+}
+const columnOf = (el: { findAll: ReturnType<typeof mount>['findAll'] }, col = 0) =>
+  el.findAll('tbody tr').map((tr) => tr.findAll('td')[col]!.text())
+
+let fake: ReturnType<typeof createFakeUi>
+beforeEach(() => {
+  fake = createFakeUi()
+  installUi(fake.ui)
+  for (const fn of Object.values(api)) fn.mockReset().mockResolvedValue(ok([]))
+  nav.open.mockReset()
+  nav.relaunch.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('live tab of an inverter', () => {
+  it('sends every request at once and lets each answer fill its own part, in any order', async () => {
+    const [other, realtime, currentInfo] = [deferred(), deferred(), deferred()]
+    api.getOtherPointInfo.mockReturnValue(other.promise)
+    api.getRealtimeInfo.mockReturnValue(realtime.promise)
+    api.getCurrentInfo.mockReturnValue(currentInfo.promise)
+    const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' }, attachTo: document.body })
+    for (const fn of [api.getOtherPointInfo, api.getRealtimeInfo, api.getCurrentInfo]) expect(fn).toHaveBeenCalledWith({ deviceSn: 'INV1' })
+
+    currentInfo.resolve(inverterAnswer(3))
+    await flushPromises()
+    expect(columnOf(wrapper.findAll('.van-collapse-item')[1]!)).toEqual(['PV1', 'PV2', 'PV10'])
+    expect(wrapper.find('.centre-value').text()).toBe('')
+
+    realtime.resolve(ok([{ time: '2026-05-02 10:00:00', healthStatus: '2', dailyPowerGeneration: 321 }]))
+    other.resolve(ok([{ pointKey: 'temp', pointName: '机内温度', pointUnit: '℃' }]))
+    await flushPromises()
+    expect(wrapper.find('.centre-value').text()).toBe('321')
+    expect(wrapper.findAll('.indicator img').map((i) => i.attributes('src'))).toEqual(['/static/station/status0.svg', '/static/station/status1.svg'])
+    expect(wrapper.find('.points').text()).toContain('机内温度/℃')
+    expect(wrapper.find('.points .van-cell__value').text()).toBe('-')
+  })
+
+  it('shows a spare string as "备用" and a faulty string voltage in red', async () => {
+    api.getCurrentInfo.mockResolvedValue(inverterAnswer(2))
+    const wrapper = mount(current, { props: { deviceSn: 'INV1' } })
+    await flushPromises()
+    const strings = wrapper.findAll('.van-collapse-item')[1]!
+    expect(columnOf(strings, 2)[0]).toBe('备用')
+    expect(strings.findAll('.string-voltage')[1]!.attributes('style')).toMatch(/color: (#FF0000|rgb\(255, 0, 0\))/i)
+  })
+
+  it('cuts 7 trackers to 5 with "展开", and shows all 7 with "收起" after a tap', async () => {
+    api.getCurrentInfo.mockResolvedValue(inverterAnswer(7))
+    const wrapper = mount(current, { props: { deviceSn: 'INV1' } })
+    await flushPromises()
+    const mpptGroup = () => wrapper.findAll('.van-collapse-item')[0]!
+    expect(columnOf(mpptGroup())).toEqual(['MPPT1', 'MPPT2', 'MPPT3', 'MPPT4', 'MPPT5'])
+    expect(wrapper.find('.toggle').text()).toBe('展开')
+    await wrapper.find('.toggle').trigger('click')
+    expect(columnOf(mpptGroup())).toHaveLength(7)
+    expect(wrapper.find('.toggle').text()).toBe('收起')
+    await wrapper.find('.toggle').trigger('click')
+    expect(columnOf(mpptGroup())).toHaveLength(5)
+  })
+
+  it('leaves out the MPPT group when there are no trackers', async () => {
+    api.getCurrentInfo.mockResolvedValue(inverterAnswer(0))
+    const wrapper = mount(current, { props: { deviceSn: 'INV1' } })
+    await flushPromises()
+    expect(wrapper.findAll('.van-collapse-item .van-cell__title').map((t) => t.text())).toEqual(['组串'])
+  })
+
+  it('a pull-down sends a second set at once and ends the indicator without waiting', async () => {
+    const wrapper = mount(current, { props: { deviceSn: 'INV1' } })
+    api.getCurrentInfo.mockReturnValue(new Promise(() => undefined))
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await wrapper.vm.$nextTick()
+    expect(api.getCurrentInfo).toHaveBeenCalledTimes(2)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(2)
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+})
+
+describe('a vanished device', () => {
+  it.each([
+    ['station', '/pages/index/index'],
+    ['installer', '/pages/index/installation'],
+  ] as const)('%s variant: toast, then home after 2000 ms', async (variant, home) => {
+    vi.useFakeTimers()
+    api.getCurrentInfo.mockResolvedValue({ code: 506, msg: '设备不存在', data: { deviceIsExist: '0' } })
+    mount(current, { props: { deviceSn: 'GONE', variant } })
+    await flushPromises()
+    expect(fake.calls.toasts.map((t) => t.message)).toEqual(['设备不存在'])
+    vi.advanceTimersByTime(1999)
+    expect(nav.relaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.relaunch).toHaveBeenCalledWith(home)
+  })
+
+  it('does not leave the screen once the tab is gone', async () => {
+    vi.useFakeTimers()
+    api.getCurrentInfo.mockResolvedValue({ code: 506, msg: '设备不存在', data: { deviceIsExist: '0' } })
+    const wrapper = mount(current, { props: { deviceSn: 'GONE' } })
+    await flushPromises()
+    wrapper.unmount()
+    vi.advanceTimersByTime(3000)
+    expect(nav.relaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('battery stacks', () => {
+  it('by clusters: links each cluster with a serial to its cells, ignores rows without one', async () => {
+    api.getBatteryClusterStatus.mockResolvedValue(
+      ok([
+        { deviceSn: 'C1', deviceName: '1#簇', soc: 50, voltage: null, current: 2 },
+        { deviceName: '汇总', soc: 50 },
+      ]),
+    )
+    const wrapper = mount(current, { props: { deviceType: 'battery_sys', deviceSn: 'B1', storageType: '2' } })
+    await flushPromises()
+    expect(api.getBatterySingleStatus).not.toHaveBeenCalled()
+    expect(api.getOtherPointInfo).not.toHaveBeenCalled()
+    const rows = wrapper.findAll('tbody tr')
+    expect(rows[0]!.findAll('td').map((td) => td.text())).toEqual(['1#簇', '50', '--', '2'])
+    await rows[1]!.trigger('click')
+    expect(nav.open).not.toHaveBeenCalled()
+    await rows[0]!.trigger('click')
+    expect(nav.open).toHaveBeenCalledWith('/pages/index/modules/device/cBatteryInfo?id=C1&name=1%23%E7%B0%87')
+    expect(rows[0]!.classes()).toContain('active')
+  })
+
+  it('by units: cell statistics with Chinese names, section headers open the cell screen', async () => {
+    api.getBatterySingleStatus.mockImplementation(async ({ pointKey }: { pointKey: string }) =>
+      ok([{ name: 'highest', value: pointKey === 'cellTemp' ? 31.2 : 3.35, serialNumber: 7 }]),
+    )
+    api.getRealtimeInfo.mockResolvedValue(ok([{ sysSOC: 50 }]))
+    const wrapper = mount(current, { props: { deviceType: 'battery_sys', deviceSn: 'B1' } })
+    await flushPromises()
+    expect(api.getBatterySingleStatus.mock.calls.map((c) => c[0])).toEqual([
+      { batterySysSn: 'B1', pointKey: 'cellTemp' },
+      { batterySysSn: 'B1', pointKey: 'cellVoltage' },
+    ])
+    expect(wrapper.find('.battery-fill').attributes('style')).toContain('height: 40%')
+    const temp = tableRows(wrapper, '温度')!
+    expect(temp.findAll('td').map((t) => t.text())).toEqual(['最高', '31.2', '7'])
+    await temp.find('.section-title').trigger('click')
+    expect(nav.open).toHaveBeenCalledWith('/pages/index/modules/device/batteryInfo?id=B1&key=cellTemp')
+  })
+})
+
+describe('meters', () => {
+  it.each([
+    ['3', ['电能计量', '电参数']],
+    ['2', ['电能计量', '电参数']],
+    ['1', ['购电量', '发电量']],
+    ['4', ['用电量', '发电量']],
+    ['', ['电量']],
+  ])('kind "%s" shows %j', async (extra, titles) => {
+    api.getCurrentInfo.mockResolvedValue(ok({ forwardListMap: [], backwardListMap: [], ivList: [] }))
+    const wrapper = mount(current, { props: { deviceType: 'ammeter', deviceSn: 'M1', extra } })
+    await flushPromises()
+    expect(wrapper.findAll('.section-title').map((t) => t.text())).toEqual(titles)
+    if (extra === '3') expect(wrapper.findAll('.section-card')[0]!.findAll('.van-cell__title').map((t) => t.text())).toEqual(['正向有功电量/kWh', '反向有功电量/kWh', '有功总电量/kWh'])
+  })
+})

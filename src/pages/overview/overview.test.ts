@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import dayjs from 'dayjs'
+import { $emit, $on, $off } from '@/platform/events'
+import {
+  SCREEN_KEY,
+  currentScreen,
+  installRoutes,
+  open,
+  resetNavigationForTests,
+  startPullDownRefresh,
+} from '@/platform/navigation'
+import { routeTable } from '@/routes'
+import * as api from '@/network/statisticsApi'
+import overview from './overview.vue'
+
+vi.mock('@/network/statisticsApi', () => ({
+  getAppStationType: vi.fn(),
+  getAppStationIndex: vi.fn(),
+  getAppStatisticsHisData: vi.fn(),
+  getAppStationStatusSum: vi.fn(),
+}))
+
+const typeOf = vi.mocked(api.getAppStationType)
+const indexOf = vi.mocked(api.getAppStationIndex)
+const hisOf = vi.mocked(api.getAppStatisticsHisData)
+const sumOf = vi.mocked(api.getAppStationStatusSum)
+
+const ok = <T>(data: T) => Promise.resolve({ code: 200, data })
+
+/** A backend whose areas have the given group type; chart answers echo their request. */
+function backend(type: number, { pvData = true } = {}) {
+  typeOf.mockImplementation(() => ok({ type }))
+  indexOf.mockImplementation(() =>
+    ok({ appPhotovoltaicElectricVo: { groupDayCapacityInver: '321.5', groupMonthCapacityInver: 1, groupYearCapacityInver: 2, groupTotalCapacityInver: 3 } }),
+  )
+  hisOf.mockImplementation((body) =>
+    body.stationType === 2 && !pvData
+      ? Promise.resolve({ code: 200 })
+      : ok({ time: ['a', 'b'], inverHisData: [1, 2], dischargeHisData: [3, 4], chargeHisData: [5, 6] }),
+  )
+  sumOf.mockImplementation(() => ok({ total: 6, normal: 3, alarm: 2, disConnect: 1 }))
+}
+
+enableAutoUnmount(afterEach)
+
+function mountScreen() {
+  const entry = currentScreen()!
+  const wrapper = mount(overview, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
+  const charts = () => wrapper.findAllComponents({ name: 'appChart' })
+  const cardTitles = () => wrapper.findAll('.card-title').map((t) => t.text())
+  return { entry, wrapper, charts, cardTitles }
+}
+
+const today = () => dayjs().format('YYYY-MM-DD')
+
+describe('overview screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+    open('/pages/overview/overview')
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('lays out a storage-only area without PV chart, environmental benefit or ring', async () => {
+    backend(1)
+    const { wrapper, cardTitles } = mountScreen()
+    await flushPromises()
+    expect(cardTitles()).toEqual(['储能充放趋势'])
+    expect(wrapper.findComponent({ name: 'statusRing' }).exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('环境效益')
+    expect(indexOf).toHaveBeenCalledWith({ code: '', type: '1', stationType: 1 }, expect.anything())
+    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([
+      { code: '', type: '1', dimension: 'day', moment: today(), stationType: 1 },
+    ])
+    expect(sumOf).not.toHaveBeenCalled()
+  })
+
+  it('lays out a mixed area with the storage block and both charts', async () => {
+    backend(3)
+    const { wrapper, cardTitles } = mountScreen()
+    await flushPromises()
+    expect(cardTitles()).toEqual(['发电趋势', '储能充放趋势', '环境效益'])
+    expect(wrapper.findComponent({ name: 'storageBlock' }).exists()).toBe(true)
+    expect(hisOf.mock.calls.map((c) => c[0].stationType).sort()).toEqual([1, 2])
+  })
+
+  it('opens the home list from a ring row with the status in its query and as an event', async () => {
+    backend(2)
+    const heard: unknown[] = []
+    const listener = (s: unknown) => heard.push(s)
+    $on('homePageStationStatus', listener)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    const rows = wrapper.findAll('.status-ring .row')
+    expect(rows.map((r) => r.text())).toEqual(['正常3', '故障2', '离线1'])
+    await rows[1]!.trigger('click')
+    expect(currentScreen()).toMatchObject({ route: 'pages/index/index', query: { runStatus: 'default' } })
+    expect(heard).toEqual(['default'])
+    $off('homePageStationStatus', listener)
+  })
+
+  it('shows the empty day of 289 slots when the PV chart answer has no data', async () => {
+    backend(2, { pvData: false })
+    const { charts } = mountScreen()
+    await flushPromises()
+    const pv = charts().find((c) => (c.props('option') as { xAxis?: unknown } | null)?.xAxis)!
+    const option = pv.props('option') as { xAxis: { data: string[] }; series: { name: string }[] }
+    expect(option.xAxis.data).toHaveLength(289)
+    expect(option.series.map((s) => s.name)).toEqual(['发电功率/kW'])
+  })
+
+  it('reloads the figures for an area chosen in any header bar', async () => {
+    backend(2)
+    mountScreen()
+    await flushPromises()
+    vi.clearAllMocks()
+    backend(1)
+    $emit('areaTree', { deptCode: '0571', deptName: '杭州' })
+    await flushPromises()
+    expect(typeOf).toHaveBeenCalledWith({ code: '0571', type: '1' }, expect.anything())
+    expect(hisOf.mock.calls.map((c) => [c[0].code, c[0].stationType])).toEqual([['0571', 1]])
+  })
+
+  it('reloads only the chart of a date card that changed', async () => {
+    backend(3)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    vi.clearAllMocks()
+    backend(3)
+    wrapper.findAllComponents({ name: 'date-option-card' })[0]!.vm.$emit('change', '2026-05', 'year-month')
+    await flushPromises()
+    expect(typeOf).not.toHaveBeenCalled()
+    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([
+      { code: '', type: '1', dimension: 'month', moment: '2026-05', stationType: 2 },
+    ])
+  })
+
+  it('ends the pull-down when the load has finished, and also when it failed', async () => {
+    backend(2)
+    const { entry } = mountScreen()
+    await flushPromises()
+
+    let answerType!: (v: unknown) => void
+    typeOf.mockImplementationOnce(() => new Promise((r) => (answerType = r as (v: unknown) => void)))
+    startPullDownRefresh(entry)
+    await flushPromises()
+    expect(entry.state.pullRefreshing).toBe(true)
+    answerType({ code: 200, data: { type: 2 } })
+    await flushPromises()
+    expect(entry.state.pullRefreshing).toBe(false)
+    expect(sumOf).toHaveBeenCalledTimes(2)
+
+    typeOf.mockImplementationOnce(() => Promise.reject({ code: 500, msg: '服务异常' }))
+    startPullDownRefresh(entry)
+    await flushPromises()
+    expect(entry.state.pullRefreshing).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+/**
+ * Full screen for a video player, with the orientation locked to portrait where the browser
+ * allows it (Android Chrome does in full screen; iOS Safari has no lock and plays in its own
+ * full-screen player, which we use there).
+ */
+export interface VideoFacility {
+  enterFullscreen(video: HTMLVideoElement, orientation?: 'portrait' | 'landscape'): Promise<void>
+  /** Calls `fn` whenever this player leaves full screen; returns the remover. */
+  onFullscreenExit(video: HTMLVideoElement, fn: () => void): () => void
+}
+
+type IosVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void; webkitDisplayingFullscreen?: boolean }
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
+
+export const webVideo: VideoFacility = {
+  async enterFullscreen(video, orientation = 'portrait') {
+    const ios = video as IosVideo
+    if (typeof video.requestFullscreen === 'function') {
+      await video.requestFullscreen()
+      try {
+        await (screen.orientation as LockableOrientation | undefined)?.lock?.(orientation)
+      } catch {
+        // No lock on this device or browser: it keeps the current orientation.
+      }
+    } else if (typeof ios.webkitEnterFullscreen === 'function') {
+      ios.webkitEnterFullscreen()
+    } else {
+      throw new Error('full screen is not available')
+    }
+  },
+  onFullscreenExit(video, fn) {
+    let isOurs = false
+    const onChange = () => {
+      if (document.fullscreenElement === video) isOurs = true
+      else if (isOurs) {
+        isOurs = false
+        screen.orientation?.unlock?.()
+        fn()
+      }
+    }
+    document.addEventListener('fullscreenchange', onChange)
+    video.addEventListener('webkitendfullscreen', fn)
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange)
+      video.removeEventListener('webkitendfullscreen', fn)
+    }
+  },
+}
+
+export function createFakeVideo() {
+  const exits = new Map<HTMLVideoElement, Set<() => void>>()
+  const entered: HTMLVideoElement[] = []
+  const video: VideoFacility = {
+    async enterFullscreen(v) {
+      entered.push(v)
+    },
+    onFullscreenExit(v, fn) {
+      const set = exits.get(v) ?? new Set()
+      set.add(fn)
+      exits.set(v, set)
+      return () => set.delete(fn)
+    },
+  }
+  /** What the system does when the user leaves full screen. */
+  const leave = (v: HTMLVideoElement) => exits.get(v)?.forEach((fn) => fn())
+  return { video, entered, leave }
+}
+
+let impl: VideoFacility = webVideo
+
+export function installVideo(v: VideoFacility) {
+  impl = v
+}
+
+export const enterFullscreen = (v: HTMLVideoElement, o?: 'portrait' | 'landscape') => impl.enterFullscreen(v, o)
+export const onFullscreenExit = (v: HTMLVideoElement, fn: () => void) => impl.onFullscreenExit(v, fn)
