@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 
 async function openAccountTab(page: Page, url: string) {
   await page.goto(url + '/')
-  await expect(page.getByText('新能源管理平台')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '新能源管理平台' })).toBeVisible()
   await page.getByText('账号登录').click()
 }
 

@@ -99,3 +99,15 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: text(env, 'STATIC_DIR', d.staticDir),
   }
 }
+
+/** Lines naming the demo accounts for a start-up message; passwords set through the environment are not echoed. */
+export function accountLines(s: Settings): string[] {
+  const d = DEFAULT_SETTINGS
+  const secret = (value: string, fallback: string, variable: string) => (value === fallback ? value : `(${variable})`)
+  return [
+    `经销商  ${s.demoUser} / ${secret(s.demoPassword, d.demoPassword, 'DEMO_PASSWORD')}  手机 13800000001`,
+    `业主    ${s.ownerUser} / ${secret(s.ownerPassword, d.ownerPassword, 'OWNER_PASSWORD')}  手机 13800000002`,
+    `安装商  ${s.installerUser} / ${secret(s.installerPassword, d.installerPassword, 'INSTALLER_PASSWORD')}  手机 13800000003`,
+    `短信验证码 ${secret(s.smsCode, d.smsCode, 'SMS_CODE')}`,
+  ]
+}

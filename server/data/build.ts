@@ -139,13 +139,22 @@ function allDepts(root: DeptNode): DeptNode[] {
 
 class Serials {
   private seq = 0
+  private lastDate = ''
+  private lastStamp = ''
+  /** prefix, year and month of the installation, running number */
   next(prefix: string, dateText: string): string {
     this.seq++
-    return `${prefix}${dateText.slice(2, 4)}${dateText.slice(5, 7)}${pad(this.seq, 6)}`
+    if (dateText !== this.lastDate) {
+      this.lastDate = dateText
+      this.lastStamp = dateText.slice(2, 4) + dateText.slice(5, 7)
+    }
+    return prefix + this.lastStamp + String(this.seq).padStart(6, '0')
   }
 }
 
 interface StationPlanCtx {
+  createdDate?: string
+  createdTime?: string
   rng: Rng
   serials: Serials
   devices: DeviceRecord[]
@@ -163,6 +172,10 @@ function device(
   fields: Partial<DeviceRecord> & { sn: string; model: string; maker: string },
 ): DeviceRecord {
   const date = station?.connectedDate ?? ''
+  if (date !== ctx.createdDate) {
+    ctx.createdDate = date
+    ctx.createdTime = date ? `${date} 10:30:00` : ''
+  }
   const rec: DeviceRecord = {
     deviceId: ctx.nextDeviceId.value++,
     deviceSn: fields.sn,
@@ -190,7 +203,7 @@ function device(
     meterKind: fields.meterKind ?? null,
     agreementType: fields.agreementType ?? (type === 'inverter' ? 'MQTT' : 'Modbus-TCP'),
     installDate: date,
-    createTime: date ? `${date} 10:30:00` : '',
+    createTime: ctx.createdTime ?? '',
   }
   ctx.devices.push(rec)
   return rec

@@ -2,12 +2,18 @@
  * The statistics group: figures, curves and status sums of all stations of an area, as the
  * portfolio overview reads them.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   StationIndex,
+  StationIndexAnswer,
   StationStatusSum,
+  StationStatusSumAnswer,
+  StationTypeAnswer,
+  StatisticsHisAnswer,
   StatisticsHisData,
 } from '../../src/network/statisticsApi'
+import type { ServerContext, SessionUser } from '../app'
+import { ok } from '../envelope'
 import type { StationRecord } from '../data/types'
 import { groupTypeOf } from '../data/model'
 import {
@@ -188,4 +194,48 @@ export function stationGroupType(stations: readonly StationRecord[]): number {
   return groupTypeOf(stations)
 }
 
-export default async function statisticsRoutes(_app: FastifyInstance): Promise<void> {}
+type Body = { code?: unknown; stationType?: unknown; dimension?: unknown; moment?: unknown }
+
+const bodyOf = (request: FastifyRequest): Body =>
+  request.body && typeof request.body === 'object' ? (request.body as Body) : {}
+
+const TYPE_PATH = '/app/getAppStationType'
+
+export default async function statisticsRoutes(api: FastifyInstance, ctx: ServerContext) {
+  /** The stations of the area in "code" ("" for all) that the user may see. */
+  const area = (request: FastifyRequest, user: SessionUser) => {
+    const code = bodyOf(request).code
+    return ctx.model.stationsInArea(user, typeof code === 'string' || typeof code === 'number' ? code : '')
+  }
+
+  // The home list's routes serve the group type too; they load first and own it when they do.
+  if (!api.hasRoute({ method: 'POST', url: api.prefix + TYPE_PATH })) {
+    api.post(
+      TYPE_PATH,
+      ctx.authed(async (request, user): Promise<StationTypeAnswer> => ok({ type: stationGroupType(area(request, user)) })),
+    )
+  }
+
+  api.post(
+    '/app/getAppStationIndex',
+    ctx.authed(async (request, user): Promise<StationIndexAnswer> => {
+      const stations = area(request, user)
+      const asked = Number(bodyOf(request).stationType)
+      const type = asked === 1 || asked === 2 || asked === 3 ? asked : stationGroupType(stations)
+      return ok(stationIndex(stations, type, ctx.now()))
+    }),
+  )
+
+  api.post(
+    '/app/getAppStatisticsHisData',
+    ctx.authed(
+      async (request, user): Promise<StatisticsHisAnswer> =>
+        ok(statisticsHisData(area(request, user), bodyOf(request), ctx.now())),
+    ),
+  )
+
+  api.post(
+    '/app/station/getStationRunStatusSum',
+    ctx.authed(async (request, user): Promise<StationStatusSumAnswer> => ok(stationStatusSum(area(request, user)))),
+  )
+}

@@ -92,6 +92,8 @@ export interface ServeOptions {
   cacheControl?: string
   /** what to send for the prefix itself (a folder's index) */
   index?: string
+  /** answers paths that belong to something else instead of looking for a file */
+  elsewhere?: (rest: string, reply: FastifyReply) => FastifyReply | null
 }
 
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp|wasm)$/
@@ -102,6 +104,8 @@ export function serveFolder(app: FastifyInstance, opts: ServeOptions) {
   const cache = new Map<string, { file: CachedFile; mtime: number; size: number }>()
   app.get(`${opts.prefix}*`, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'] ?? ''
+    const other = opts.elsewhere?.(rest, reply)
+    if (other) return other
     let full = safeJoin(root, rest)
     if (!full || !existsSync(root)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     if (existsSync(full) && statSync(full).isDirectory()) full = join(full, opts.index ?? 'index.html')

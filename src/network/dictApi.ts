@@ -8,6 +8,10 @@ export interface DeptTreeNode {
   /** key in the sub-account organisation picker */
   labelId?: string | number
   label: string
+  /** the organisation code */
+  deptCode?: string
+  /** 1 storage stations only, 2 PV stations only, 3 both */
+  groupType?: number
   /** 2: a leaf */
   type?: number | string
   childList?: DeptTreeNode[]

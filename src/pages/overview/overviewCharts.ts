@@ -49,6 +49,7 @@ export function trendOption(categories: string[], series: TrendSeries[], dimensi
     xAxis: {
       data: categories,
       boundaryGap: !isDay,
+      axisLine: { lineStyle: { color: '#E5E6EB' } },
       axisLabel: { interval: axisInterval(categories.length, isDay ? 8 : 14) },
     },
     yAxis: { min: 0, name: isDay ? 'kW' : '度' },

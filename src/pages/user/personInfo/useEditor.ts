@@ -1,12 +1,11 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 
 /**
  * The save of an editor: every rule is checked first (messages under the fields) and nothing is
  * sent when one fails; a second tap while a save is on its way is ignored.
  */
-export function useEditorSave(save: () => Promise<void>) {
-  const formRef = ref<FormInstance>()
+export function useEditorSave(formRef: Ref<FormInstance | undefined>, save: () => Promise<void>) {
   const saving = ref(false)
   async function onSave() {
     if (saving.value) return
@@ -22,5 +21,5 @@ export function useEditorSave(save: () => Promise<void>) {
       saving.value = false
     }
   }
-  return { formRef, saving, onSave }
+  return { saving, onSave }
 }

@@ -75,9 +75,12 @@ export const BAR_GAPS = { barCategoryGap: 1, barGap: '8%', barMaxWidth: 18 }
 
 const RIGHT_AXIS_NAME = { nameTextStyle: { padding: [0, 0, 6, 20] } }
 
-function xAxisOf(time: readonly string[] | undefined, n: number) {
+/** A hairline x axis in the border grey rather than ECharts' black. */
+export const X_AXIS_LINE = { lineStyle: { color: '#e5e6eb' } }
+
+export function xAxisOf(time: readonly string[] | undefined, n: number) {
   const data = [...(time ?? [])]
-  return { data, axisLabel: { interval: labelInterval(data.length, n) } }
+  return { data, axisLine: X_AXIS_LINE, axisLabel: { interval: labelInterval(data.length, n) } }
 }
 
 function frame(time: readonly string[] | undefined, n: number): ChartOption {
