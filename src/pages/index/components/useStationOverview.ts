@@ -1,0 +1,100 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import dayjs from 'dayjs'
+import type { ChartOption } from '@/components/chartOptions'
+import type { RequestOptions } from '@/network/httpClient'
+import { getWeatherForecast } from '@/network/dictApi'
+import {
+  getPowerPorfit,
+  getStationEnergyFlow,
+  getStationInfo,
+  getStationSocialIndicator,
+  getStorageElectric,
+  type EnergyFlowRecord,
+  type SocialIndicator,
+  type StationDetail,
+} from '@/network/monitorApi'
+import { dimensionMap, type Dimension } from '@/util/constants/dimension'
+import { EMPTY_FLOW, flowRecord } from './energyFlowData'
+import { INITIAL_SOCIAL, INITIAL_STATION, NO_WEATHER, isPvStorage, weatherFrom, type WeatherState } from './overviewData'
+import { pvChartOption, storageChartOption } from './stationCharts'
+
+/** What the overview needs of a date card. */
+export interface DateCardHandle {
+  resetBtn(): void
+}
+
+// A failure answer is toasted by the client; rejecting instead of never settling lets the
+// pull-down indicator end while the figures keep their values.
+const CATCH: RequestOptions = { custom: { catch: true } }
+
+export const today = () => dayjs().format('YYYY-MM-DD')
+
+/** The loading of the PV and PV-plus-storage overview tab. */
+export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> }) {
+  const station = shallowRef<StationDetail>({ ...INITIAL_STATION })
+  const energyInfo = shallowRef<EnergyFlowRecord>({ ...EMPTY_FLOW })
+  const socialIndicator = shallowRef<SocialIndicator>({ ...INITIAL_SOCIAL })
+  const weather = shallowRef<WeatherState>({ ...NO_WEATHER })
+  const solarOpts = shallowRef<ChartOption | null>(null)
+  const storageOpts = shallowRef<ChartOption | null>(null)
+  /** true from the start of a load until its three calls have answered */
+  const loading = ref(false)
+  /** true once a load has ended: the figures on screen are answers, not defaults */
+  const loaded = ref(false)
+
+  // An answer to an older request of the same chart (a quicker later choice) is dropped.
+  let pvSeq = 0
+  let storageSeq = 0
+  let loadSeq = 0
+
+  async function loadSolar(moment: string, dimension: Dimension = 'date') {
+    const seq = ++pvSeq
+    const answer = await getPowerPorfit({ dimension: dimensionMap[dimension], moment, stationCode, type: '2' }, CATCH).catch(() => null)
+    if (seq !== pvSeq || answer?.code !== 200) return
+    solarOpts.value = pvChartOption(answer.data, dimension)
+  }
+
+  async function loadStorage(moment: string, dimension: Dimension = 'date') {
+    const seq = ++storageSeq
+    const answer = await getStorageElectric({ dimension: dimensionMap[dimension], moment, stationCode }, CATCH).catch(() => null)
+    if (seq !== storageSeq || answer?.code !== 200) return
+    storageOpts.value = storageChartOption(answer.data, dimension)
+  }
+
+  /** The station, its energy flow and its benefit; the charts follow the station. */
+  async function load(): Promise<void> {
+    const seq = ++loadSeq
+    loading.value = true
+    cards.pv.value?.resetBtn()
+    cards.storage.value?.resetBtn()
+    const query = { stationCode }
+    const info = getStationInfo(query, CATCH).then((answer) => {
+      if (seq !== loadSeq) return
+      if (answer.code === 200 && answer.data) station.value = answer.data
+      void loadSolar(today())
+      if (isPvStorage(station.value)) void loadStorage(today())
+    })
+    const flow = getStationEnergyFlow(query, CATCH).then((answer) => {
+      if (seq === loadSeq && answer.code === 200) energyInfo.value = flowRecord(answer.data)
+    })
+    const social = getStationSocialIndicator(query, CATCH).then((answer) => {
+      if (seq === loadSeq && answer.code === 200 && answer.data) socialIndicator.value = { ...INITIAL_SOCIAL, ...answer.data }
+    })
+    await Promise.allSettled([info, flow, social])
+    if (seq !== loadSeq) return
+    loading.value = false
+    loaded.value = true
+  }
+
+  /** Once, when the tab is created: any failure hides the weather. */
+  async function loadWeather(): Promise<void> {
+    if (!stationCode) return
+    try {
+      weather.value = weatherFrom(await getWeatherForecast({ stationCode }, { custom: { catch: true, toast: false } }))
+    } catch {
+      weather.value = { ...NO_WEATHER }
+    }
+  }
+
+  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, load, loadWeather, loadSolar, loadStorage }
+}
