@@ -19,7 +19,8 @@ const cards = (page: Page, route: string) => screen(page, route).locator('articl
 /** From the home list, through the tab bar, onto the alarm centre; gives the first active-list request. */
 async function openAlarmCentre(page: Page) {
   const first = listRequest(page, ACTIVE_LIST)
-  await page.getByRole('tab', { name: '告警', exact: true }).click()
+  // the tab bar's item, not the home list's status tab of the same name
+  await screen(page, 'pages/index/index').locator('nav').getByRole('tab', { name: '告警', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/alarm/alarm')
   const request = await first
   await expect(cards(page, 'pages/alarm/alarm').first()).toBeVisible()

@@ -63,7 +63,8 @@ test('a PV-only area shows the status ring, and "故障" opens the home list on 
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   expect(new URL(page.url()).hash).toContain('runStatus=default')
   const home = page.locator('[data-route="pages/index/index"]').last()
-  await expect(home.getByRole('tab', { name: '告警', selected: true })).toBeVisible()
+  // The list keeps its own area and shows the stations of the chosen status.
+  await expect(home.getByRole('radio', { name: '告警', checked: true })).toBeVisible()
 })
 
 test('an area of storage stations shows no PV chart, no environmental benefit and no ring', async ({ page, server }) => {

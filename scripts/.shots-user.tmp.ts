@@ -72,7 +72,7 @@ try {
     await page.locator('.van-action-sheet__item', { hasText: '部分电站' }).click()
     await page.waitForTimeout(600)
     await shot('after-sheet')
-    await top().getByPlaceholder('请选择电站').click()
+    await top().getByPlaceholder('请选择电站', { exact: true }).click()
     await shot('stationTree')
     await top().locator('.van-nav-bar__left').click()
     await top().getByPlaceholder('请选择服务商').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldError, formErrors, vantRules } from '@/util/validate'
+import { fieldError, formErrors, vantRules, type VantRule } from '@/util/validate'
 import {
   applyOrgChoice,
   applyStationChoice,
@@ -56,7 +56,7 @@ describe('profile editors', () => {
   })
 
   it('checks the digits-only and password-strength rules on focus loss only', () => {
-    const triggers = (rules: ReturnType<typeof vantRules>) => rules.map((r) => r.trigger)
+    const triggers = (rules: VantRule[]) => rules.map((r) => r.trigger)
     const form = { phoneNum: '', code: '' }
     expect(triggers(vantRules(phoneRules, 'code', () => form))).toEqual([['onBlur', 'onChange'], 'onBlur'])
     const pwd = { oldPassword: '', newPassword: '', confirmPassword: '' }

@@ -3,7 +3,7 @@ import type { ChartOption } from '@/components/chartOptions'
 import type { Figure } from '@/network/httpClient'
 import type { StationPeriodBody, StorageElectricData, StorageMoneyData } from '@/network/monitorApi'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
-import { BAR_GAPS, LINE_LEGEND, labelCount, xAxisOf } from './device/components/historyCharts'
+import { ARIA, BAR_GAPS, LINE_LEGEND, labelCount, xAxisOf } from './device/components/historyCharts'
 
 export const POINT_TEXT: Readonly<Record<Dimension, string>> = { date: '当日', 'year-month': '当月', year: '当年', total: '累计' }
 
@@ -45,6 +45,7 @@ export function profitAxisMin(values: readonly Figure[] | null | undefined): num
 
 function frame(time: readonly string[] | undefined, mode: Dimension): ChartOption {
   return {
+    aria: ARIA,
     legend: LINE_LEGEND,
     grid: { top: 46, bottom: 4 },
     xAxis: xAxisOf(time, labelCount(mode)),

@@ -100,6 +100,12 @@ describe('query chart', () => {
     expect((o.xAxis as { data: string[] }).data).toEqual(['00:00', '00:15'])
   })
 
+  it('tells screen readers which axis each curve is read on', () => {
+    const described = (keys: string[]) => (queryChart(answer, keys).aria as { label: { description: string } }).label.description
+    expect(described(['u1', 'i1'])).toBe('信号点曲线：电网电压/V（左轴 V），电网电流/A（右轴 A）')
+    expect(described(['u1', 'u2'])).toBe('信号点曲线：电网电压/V（左轴 V），PV电压/V（左轴 V）')
+  })
+
   it('gives three or more points one axis each, drawing the first two', () => {
     const o = queryChart(answer, ['u1', 'i1', 't', 'u2'])
     expect(series(o).map((s) => s.yAxisIndex)).toEqual([0, 1, 2, 3])

@@ -83,8 +83,11 @@ export function xAxisOf(time: readonly string[] | undefined, n: number) {
   return { data, axisLine: X_AXIS_LINE, axisLabel: { interval: labelInterval(data.length, n) } }
 }
 
+/** The chart reads its series out in the container's aria-label. */
+export const ARIA = { enabled: true, decal: { show: false } }
+
 function frame(time: readonly string[] | undefined, n: number): ChartOption {
-  return { legend: LINE_LEGEND, grid: { top: 46, bottom: 4 }, xAxis: xAxisOf(time, n) }
+  return { aria: ARIA, legend: LINE_LEGEND, grid: { top: 46, bottom: 4 }, xAxis: xAxisOf(time, n) }
 }
 
 function seriesOf(name: string, kind: 'line' | 'bar', data: readonly Figure[] | undefined, color: string, yAxisIndex = 0) {
@@ -185,5 +188,21 @@ export function queryChart(data: TypeGraphicalData, keys: readonly string[]): Ch
           : { show: false, name: units[i] },
     )
   }
-  return { ...frame(data.time, 8), legend: { ...LINE_LEGEND, type: 'scroll' }, yAxis, series }
+  return {
+    ...frame(data.time, 8),
+    aria: { ...ARIA, label: { description: queryDescription(series, yAxis as { name?: string; position?: string; show?: boolean }[]) } },
+    legend: { ...LINE_LEGEND, type: 'scroll' },
+    yAxis,
+    series,
+  }
+}
+
+/** What a screen reader says about the query chart: each curve with the axis it is read on. */
+function queryDescription(series: { name: string; yAxisIndex: number }[], axes: { name?: string; position?: string; show?: boolean }[]): string {
+  const parts = series.map((s) => {
+    const axis = axes[s.yAxisIndex]
+    if (!axis || axis.show === false) return s.name
+    return `${s.name}（${axis.position === 'right' ? '右轴' : '左轴'} ${axis.name ?? ''}）`
+  })
+  return `信号点曲线：${parts.join('，')}`
 }

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { $emit } from '@/platform/events'
+import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { createFakeSystem, installSystem, webSystem, type SystemFacility } from '@/platform/system'
+import { createFakeUi, installUi, webUi } from '@/platform/ui'
+import { routeTable } from '@/routes'
+import { KEYS } from '@/store/keys'
+import * as monitor from '@/network/monitorApi'
+import * as statistics from '@/network/statisticsApi'
+import { checkUpdate } from '@/util/version'
+import home from './index.vue'
+
+vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
+vi.mock('@/network/statisticsApi', () => ({ getAppStationType: vi.fn() }))
+vi.mock('@/util/version', () => ({ checkUpdate: vi.fn(() => Promise.resolve(-1)) }))
+
+const listOf = vi.mocked(monitor.getStationList)
+const statusOf = vi.mocked(monitor.getStationStatus)
+const typeOf = vi.mocked(statistics.getAppStationType)
+
+const storageStation = {
+  stationCode: 'ST000003',
+  stationName: '金山储能电站',
+  stationType: '1',
+  runStatus: '1',
+  remainingPower: 147.52,
+  chargeAndDischargePower: 0,
+  ratedPower: 500,
+  storageInstall: 1075.2,
+  longitude: 121.3,
+  latitude: 30.7,
+  stationAddress: '{"address":"上海市金山区滨江路157号"}',
+}
+const pvStation = { stationCode: 'ST000002', stationName: '新吴光伏电站', stationType: '2', runStatus: '0', packCapacity: 1470.41 }
+
+function backend({ groupType = 3 } = {}) {
+  listOf.mockImplementation(() => Promise.resolve({ code: 200, rows: [storageStation, pvStation], total: 2 }))
+  statusOf.mockImplementation(() =>
+    Promise.resolve({ code: 200, data: { onlineStationCount: 34, alarmStationCount: 18, offlineStationCount: 8 } }),
+  )
+  typeOf.mockImplementation(() => Promise.resolve({ code: 200, data: { type: groupType } }))
+}
+
+const bodies = () => listOf.mock.calls.map((c) => c[0])
+const lastBody = () => bodies().at(-1)
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+enableAutoUnmount(afterEach)
+
+function mountHome(url = '/pages/index/index') {
+  open(url)
+  const entry = currentScreen()!
+  const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
+  const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)!
+  const countButton = (label: string) => wrapper.findAll('.count').find((b) => b.find('.count-label').text() === label)!
+  const tab = (title: string) => wrapper.findAll('.status-tab').find((t) => t.text() === title)!
+  const activeTab = () => wrapper.find('.status-tab[aria-checked="true"]').text()
+  const counts = () => wrapper.findAll('.count-value').map((c) => c.text())
+  return { wrapper, button, countButton, tab, activeTab, counts }
+}
+
+/** Leaves the home list for another screen and comes back to it. */
+async function leaveAndReturn() {
+  open('/pages/alarm/alarm')
+  back()
+  await wait(130)
+  await flushPromises()
+}
+
+describe('home station list', () => {
+  let ui: ReturnType<typeof createFakeUi>
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+    ui = createFakeUi()
+    installUi(ui.ui)
+    backend()
+  })
+  afterEach(() => {
+    installUi(webUi)
+    installSystem(webSystem)
+    document.body.innerHTML = ''
+  })
+
+  it('loads page 1 of all stations with the counts, and shows cards by station type', async () => {
+    const { wrapper, counts } = mountHome()
+    await flushPromises()
+    expect(listOf).toHaveBeenCalledTimes(1)
+    expect(listOf).toHaveBeenCalledWith(
+      { type: '1', runStatus: '', stationType: null, stationName: '', code: '' },
+      { query: { pageNum: 1, pageSize: 10, orderByColumn: '', isAsc: '' } },
+    )
+    expect(statusOf).toHaveBeenCalledWith({ code: '', type: '1' })
+    expect(counts()).toEqual(['60', '34', '18', '8'])
+    const cards = wrapper.findAll('.station-card')
+    expect(cards.map((c) => c.find('.name').text())).toEqual(['金山储能电站', '新吴光伏电站'])
+    expect(cards[0]!.findAll('.label').map((l) => l.text())).toEqual(['剩余电量/度', '储能功率/kW', '储能容量/kW/kWh'])
+    expect(cards[0]!.findAll('.value').map((l) => l.text())).toEqual(['147.52', '-', '500/1075.2'])
+    expect(cards[0]!.find('.status-tag').text()).toBe('告警')
+    expect(cards[0]!.find('.address').text()).toBe('上海市金山区滨江路157号')
+    // no coordinates, no address row
+    expect(cards[1]!.find('.address-row').exists()).toBe(false)
+  })
+
+  it('sends a tapped count as a number and a tapped tab as text; the selected one does nothing', async () => {
+    const { countButton, tab, activeTab } = mountHome()
+    await flushPromises()
+    await countButton('在线').trigger('click')
+    await flushPromises()
+    expect(lastBody()!.runStatus).toBe(0)
+    expect(activeTab()).toBe('在线')
+    await countButton('在线').trigger('click')
+    await tab('在线').trigger('click')
+    await flushPromises()
+    expect(listOf).toHaveBeenCalledTimes(2)
+
+    await tab('全部').trigger('click')
+    await tab('在线').trigger('click')
+    await flushPromises()
+    expect(bodies().map((b) => b.runStatus)).toEqual(['', 0, '', '0'])
+  })
+
+  it('filters by the popup, whose form is empty at every opening; a name search covers every status', async () => {
+    const { wrapper, button, tab, activeTab } = mountHome()
+    await flushPromises()
+    await tab('告警').trigger('click')
+    await button('筛选').trigger('click')
+    expect(wrapper.findComponent({ name: 'tabBar' }).isVisible()).toBe(false)
+    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入电站名称, 支持模糊搜索"]')!
+    input.value = '金山'
+    input.dispatchEvent(new Event('input'))
+    ;[...document.querySelectorAll<HTMLButtonElement>('.chip')].find((c) => c.textContent?.trim() === '储能电站')!.click()
+    ;[...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '确认')!.click()
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ runStatus: '', stationType: 1, stationName: '金山' })
+    expect(activeTab()).toBe('全部')
+    expect(wrapper.findComponent({ name: 'tabBar' }).isVisible()).toBe(true)
+
+    // Opened again: the form is empty, so confirming it untouched clears both filters.
+    await button('筛选').trigger('click')
+    await flushPromises()
+    expect(input.value).toBe('')
+    expect(document.querySelector('.chip-primary')).toBeNull()
+    ;[...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '确认')!.click()
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ stationType: null, stationName: '' })
+  })
+
+  it('only fetches the group type at the first show; every later show reloads page 1 with the filters then in force', async () => {
+    backend({ groupType: 1 })
+    const { wrapper, activeTab } = mountHome()
+    await flushPromises()
+    expect(typeOf).not.toHaveBeenCalled()
+    await wait(130)
+    await flushPromises()
+    expect(typeOf).toHaveBeenCalledWith({ code: '', type: '1' })
+    expect(listOf).toHaveBeenCalledTimes(1)
+    await wrapper.find('.van-dropdown-menu__title').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.van-dropdown-item__option')].map((o) => o.textContent?.trim())).toEqual(['综合排序', '剩余电量最高', '剩余电量最低'])
+
+    // The events change the filters only; the reload waits for the next show.
+    $emit('areaTree', { deptCode: '104', deptName: '上海储能事业部' })
+    $emit('homePageStationStatus', 'default')
+    $emit('homePageStationStatus', 'unknown')
+    await flushPromises()
+    expect(listOf).toHaveBeenCalledTimes(1)
+    expect(activeTab()).toBe('告警')
+    expect(wrapper.find('.area-name').text()).toBe('上海储能事业部')
+
+    await leaveAndReturn()
+    expect(listOf).toHaveBeenCalledTimes(2)
+    expect(listOf.mock.calls[1]).toEqual([
+      { type: '1', runStatus: '1', stationType: null, stationName: '', code: '104' },
+      { query: { pageNum: 1, pageSize: 10, orderByColumn: '', isAsc: '' } },
+    ])
+    expect(statusOf).toHaveBeenLastCalledWith({ code: '104', type: '1' })
+    expect(typeOf).toHaveBeenLastCalledWith({ code: '104', type: '1' })
+  })
+
+  it('keeps the counts when their answer is not a success', async () => {
+    const { counts } = mountHome()
+    await flushPromises()
+    statusOf.mockImplementation(() => Promise.resolve({ code: 401, msg: '登录状态已过期' }))
+    await leaveAndReturn()
+    expect(listOf).toHaveBeenCalledTimes(2)
+    expect(counts()).toEqual(['60', '34', '18', '8'])
+  })
+
+  it('shows the status the overview asked for in its query', async () => {
+    const { activeTab } = mountHome('/pages/index/index?runStatus=break')
+    await flushPromises()
+    expect(activeTab()).toBe('离线')
+    expect(lastBody()!.runStatus).toBe('2')
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('checks for a newer version on load when a token is stored (%s)', async (stored, calls) => {
+    if (stored) storage.set(KEYS.token, 'token-1')
+    mountHome()
+    await flushPromises()
+    expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls)
+  })
+
+  it('opens the station detail with code, name and type', async () => {
+    const { wrapper } = mountHome()
+    await flushPromises()
+    await wrapper.findAll('.station-card')[1]!.trigger('click')
+    expect(currentScreen()).toMatchObject({
+      route: 'pages/index/detail',
+      query: { id: 'ST000002', name: '新吴光伏电站', stationType: '2' },
+    })
+  })
+
+  describe('route guidance', () => {
+    async function tapGo(system: Partial<SystemFacility>, sheetAnswer: number | null) {
+      const fake = createFakeSystem(system)
+      const openUrl = vi.fn(fake.sys.openUrl)
+      installSystem({ ...fake.sys, openUrl })
+      ui.answers.sheet = sheetAnswer
+      const { wrapper } = mountHome()
+      await flushPromises()
+      await wrapper.find('.address-row').trigger('click')
+      await flushPromises()
+      return { openUrl, route: currentScreen()!.route }
+    }
+
+    it('offers the installed apps and opens the chosen route link, encoded, in its package', async () => {
+      const { openUrl, route } = await tapGo({ platformName: () => 'android' }, 1)
+      expect(route).toBe('pages/index/index')
+      expect(ui.calls.sheets).toEqual([['高德地图', '百度地图']])
+      expect(openUrl).toHaveBeenCalledWith(
+        encodeURI(
+          'baidumap://map/direction?origin=&destination=name:上海市金山区滨江路157号|latlng:30.7,121.3&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
+        ),
+        expect.objectContaining({ androidPackage: 'com.baidu.BaiduMap', fallbackUrl: expect.stringContaining('api.map.baidu.com') }),
+      )
+    })
+
+    it('asks iOS by scheme and does nothing when the sheet is cancelled', async () => {
+      const asked: string[] = []
+      const { openUrl } = await tapGo({ platformName: () => 'ios', canOpenScheme: (s) => (asked.push(s), s === 'iosamap://') }, null)
+      expect(asked).toEqual(['iosamap://', 'baidumap://'])
+      expect(ui.calls.sheets).toEqual([['高德地图']])
+      expect(openUrl).not.toHaveBeenCalled()
+    })
+
+    it('asks for a map app when none is installed', async () => {
+      const { openUrl } = await tapGo({ canOpenScheme: () => false }, 0)
+      expect(ui.calls.toasts.map((t) => t.message)).toEqual(['请安装高德地图或百度地图软件'])
+      expect(ui.calls.sheets).toEqual([])
+      expect(openUrl).not.toHaveBeenCalled()
+    })
+
+    it('shows the system error when the link cannot be opened', async () => {
+      await tapGo(
+        {
+          openUrl: () => {
+            throw new Error('无法打开链接')
+          },
+        },
+        0,
+      )
+      expect(ui.calls.modals).toEqual([expect.objectContaining({ content: '无法打开链接', showCancel: false })])
+    })
+  })
+})

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import batteryInfo from './batteryInfo.vue'
+import cBatteryInfo from './cBatteryInfo.vue'
+
+const api = vi.hoisted(() => ({ getBatterySingleDetail: vi.fn(), getBatteryClusterDetail: vi.fn(), getBatteryClusterSingleDetail: vi.fn() }))
+vi.mock('@/network/monitorApi', () => api)
+const nav = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useQuery: <T>(parse: (raw: Record<string, string>) => T) => parse(nav.query),
+}))
+
+const ok = (data: unknown) => ({ code: 200, data })
+function deferred() {
+  let resolve!: (v: unknown) => void
+  const promise = new Promise((r) => (resolve = r))
+  return { promise, resolve }
+}
+const unit = (sn: string, cells: number) => ({
+  deviceName: `${sn}单元`,
+  deviceSn: sn,
+  sonList: Array.from({ length: cells }, (_, i) => ({ deviceName: `${i + 1}#电芯`, value: 3.3 })),
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('batteryInfo', () => {
+  beforeEach(() => {
+    nav.query = { id: 'B1', key: 'cellVoltage' }
+    api.getBatterySingleDetail.mockReset().mockResolvedValue(ok({ sonList: [unit('U1', 3), unit('U2', 0)] }))
+  })
+
+  it('opens on the category of its key, with that unit in the header, and keeps the chosen unit when switching', async () => {
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(api.getBatterySingleDetail).toHaveBeenCalledWith({ batterySysSn: 'B1', pointKey: 'cellVoltage' })
+    expect(wrapper.find('.van-tab--active').text()).toBe('电压')
+    expect(wrapper.findAll('th').map((th) => th.text())).toEqual(['名称序号', '数据(V)'])
+    expect(wrapper.findAll('tbody tr')).toHaveLength(3)
+
+    await wrapper.findAll('.van-tab').find((t) => t.text() === '温度')!.trigger('click')
+    await flushPromises()
+    expect(api.getBatterySingleDetail).toHaveBeenLastCalledWith({ batterySysSn: 'B1', pointKey: 'cellTemp' })
+    expect(wrapper.find('.van-tab--active').text()).toBe('温度')
+    expect(wrapper.findAll('th')[1]!.text()).toBe('数据(℃)')
+    expect(wrapper.find('.van-dropdown-menu__title').text()).toBe('U1单元')
+  })
+
+  it.each([
+    ['a unit without cells', { sonList: [unit('U2', 0)] }],
+    ['no units', {}],
+  ])('shows the empty picture for %s', async (_, data) => {
+    api.getBatterySingleDetail.mockResolvedValue(ok(data))
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.empty img').attributes('src')).toBe('/static/scroll-empty.png')
+    expect(wrapper.find('.empty').text()).toBe('~ 暂无数据 ~')
+  })
+})
+
+describe('cBatteryInfo', () => {
+  beforeEach(() => {
+    nav.query = { id: 'C1', name: '1#簇' }
+    api.getBatteryClusterDetail.mockReset().mockResolvedValue(
+      ok({
+        packList: [
+          { deviceSn: 'P1', deviceName: '1#电池包' },
+          { deviceSn: 'P2', deviceName: '2#电池包' },
+        ],
+        soc: 0,
+        soh: 98.2,
+        voltage: 1300,
+        current: null,
+      }),
+    )
+    api.getBatteryClusterSingleDetail.mockReset()
+  })
+
+  it('shows the header figures and asks the cells of every pack at once', async () => {
+    api.getBatteryClusterSingleDetail.mockImplementation(() => new Promise(() => undefined))
+    const wrapper = mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.figure .value').map((v) => v.text())).toEqual(['-', '98.2', '1300', '-'])
+    expect(api.getBatteryClusterSingleDetail.mock.calls.map((c) => c[0])).toEqual([
+      { deviceSn: 'P1', pointKey: 'cellVoltage' },
+      { deviceSn: 'P2', pointKey: 'cellVoltage' },
+    ])
+    expect(wrapper.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['1#电池包', '2#电池包'])
+  })
+
+  it('lets each pack switch on its own and shows only the answer of its newest request', async () => {
+    const calls: { query: { deviceSn: string; pointKey: string }; answer: ReturnType<typeof deferred> }[] = []
+    api.getBatteryClusterSingleDetail.mockImplementation((query) => {
+      const answer = deferred()
+      calls.push({ query, answer })
+      return answer.promise
+    })
+    const wrapper = mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    const pack = (i: number) => wrapper.findAll('.van-collapse-item')[i]!
+    await pack(0).find('.van-collapse-item__title').trigger('click')
+    await pack(0).findAll('.part')[1]!.trigger('click')
+    expect(calls.map((c) => `${c.query.deviceSn}:${c.query.pointKey}`)).toEqual(['P1:cellVoltage', 'P2:cellVoltage', 'P1:cellVoltage', 'P1:cellTemp'])
+
+    calls[3]!.answer.resolve(ok([{ name: '1#', value: 25 }, { name: '2#', value: null }]))
+    await flushPromises()
+    // the voltages asked before the switch arrive late and are dropped
+    calls[0]!.answer.resolve(ok([{ name: '1#', value: 3.3 }]))
+    calls[2]!.answer.resolve(ok([{ name: '1#', value: 3.3 }]))
+    calls[1]!.answer.resolve(ok([{ name: '1#', value: 3.31 }]))
+    await flushPromises()
+    expect(pack(0).findAll('.cell-value').map((c) => c.text())).toEqual(['25 ℃', '- ℃'])
+    // the other pack kept its own choice
+    await pack(1).find('.van-collapse-item__title').trigger('click')
+    expect(calls[4]!.query).toEqual({ deviceSn: 'P2', pointKey: 'cellVoltage' })
+    expect(pack(1).find('.part.active').text()).toBe('电压')
+    expect(pack(1).findAll('.cell-value').map((c) => c.text())).toEqual(['3.31 V'])
+  })
+})
