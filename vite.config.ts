@@ -6,7 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont'
+import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont.ts'
+import { loginBudget } from './scripts/loginBudget.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -26,10 +27,23 @@ function iconFontFromOwnOrigin(): Plugin {
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
-  plugins: [iconFontFromOwnOrigin(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFromOwnOrigin(), loginBudget(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, reportCompressedSize: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    reportCompressedSize: true,
+    rolldownOptions: {
+      output: {
+        // The first screen (login) and everything it needs travel as one file with the runtime: on a
+        // slow link two dozen tiny chunks cost more round trips than their bytes.
+        codeSplitting: {
+          groups: [{ name: 'shell', test: /src[\\/]pages[\\/]login[\\/]login\.vue/, includeDependenciesRecursively: true }],
+        },
+      },
+    },
+  },
   server: {
     port: 5173,
     proxy: {

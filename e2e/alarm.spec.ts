@@ -56,6 +56,12 @@ test('the alarm centre asks for faults and alarms first and adds hints when tick
     expect(['故障', '告警']).toContain(level.trim())
   }
 
+  // the next page comes at the end of the scroll, with the same filter
+  const next = listRequest(page, ACTIVE_LIST, 2)
+  await centre.locator('.list-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(bodyOf(await next)).toEqual(first)
+  await expect(cards(page, 'pages/alarm/alarm')).toHaveCount(20)
+
   const again = listRequest(page, ACTIVE_LIST)
   await centre.getByRole('checkbox', { name: '提示' }).click()
   expect([...((bodyOf(await again).params?.levelList as string[]) ?? [])].sort()).toEqual(['1', '2', '3'])

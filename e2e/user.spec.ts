@@ -91,6 +91,8 @@ test('after a password change and "去登录" only the new password logs in', as
   await tryLogin(ACCOUNTS.owner.password)
   await expect(page.getByText('请检查登录地址设置').or(page.getByText('用户不存在/密码错误')).first()).toBeVisible()
   expect(await topRoute(page)).toBe('pages/login/login')
+  // the login button ignores a tap closer than 500 ms to the previous one
+  await page.waitForTimeout(600)
   await tryLogin('Sunny#2027')
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })
@@ -126,7 +128,7 @@ test('registering an owner sends userType "01" and roleIds ["11"], lists it, and
   await top(page).getByRole('button', { name: '提交' }).click()
   const request = await sent
   expect(request.postDataJSON()).toMatchObject({ userType: '01', roleIds: ['11'], roleId: '11', userName: 'owner2026', stationScope: '1' })
-  await expect(page.getByText('提交完成')).toBeVisible()
+  await expect(page.getByText('提交完成', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '知道啦' }).click()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/user/account'])
 

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteOptions } from '@/platform/navigation'
+import { loadECharts } from '@/components/echarts'
 
 /**
  * The route table: every screen path with its window options. A route's screen is the file
@@ -68,7 +69,16 @@ const platformScreens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/upgrade/prompt': () => import('@/platform/upgradePrompt.vue'),
 }
 
+/** Screens whose first view is a chart: the chart library is fetched beside the screen, not after it. */
+const chartFirstScreens = new Set(['pages/overview/overview'])
+
 /** The lazy screen of a route; a route whose screen is not built yet gets the plain placeholder. */
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
-  return platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+  const load = platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+  if (!chartFirstScreens.has(route)) return load
+  return () => {
+    // A failure here is the chart's to report when it asks again.
+    loadECharts().catch(() => {})
+    return load()
+  }
 }

@@ -126,7 +126,10 @@ describe('battery stacks, clusters and packs', () => {
       const cells = await call('GET', '/app/device/batteryCluster/getAppSingleDetail', { deviceSn: detail.data.packList[1].deviceSn, pointKey })
       expect(cells.data).toHaveLength(52)
       expect(cells.data[0].name).toBe('53#')
-      for (const c of cells.data) expect(c.value).toBeGreaterThan(low), expect(c.value).toBeLessThan(high)
+      for (const c of cells.data) {
+        expect(c.value).toBeGreaterThan(low)
+        expect(c.value).toBeLessThan(high)
+      }
     }
   })
 
