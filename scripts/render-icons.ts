@@ -6,6 +6,8 @@
  *   npx tsx scripts/render-icons.ts tabBar ... # the named groups
  *   npx tsx scripts/render-icons.ts overview:station # sources of one group into another output folder
  *
+ * A source whose first line is `<!-- png: /static/logo.png -->` is written to that path instead.
+ *
  * Uses the system Chromium (CHROME_PATH, else /usr/bin/chromium); the output is committed.
  */
 import { readdir, readFile, mkdir } from 'node:fs/promises'
@@ -40,7 +42,8 @@ try {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg.replace('<svg', '<svg style="display:block"')}</body></html>`,
       )
-      const out = join(outDir, basename(file, '.svg') + '.png')
+      const named = /^<!--\s*png:\s*(\S+)\s*-->/.exec(svg)?.[1]
+      const out = named ? join(root, 'public', named) : join(outDir, basename(file, '.svg') + '.png')
       await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
       console.log(`${group}/${file} -> ${out.slice(root.length + 1)} (${width}x${height})`)
     }
