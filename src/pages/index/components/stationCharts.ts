@@ -110,7 +110,7 @@ export interface BatterySocData {
   socData: Figure[]
 }
 
-const SMALL_GRID = { top: 34, bottom: 2, left: 4, right: 8 }
+const SMALL_GRID = { top: 34, bottom: 2, left: 4, right: 16 }
 const SMALL_AXIS_LABEL = { color: '#999999', fontSize: 10 }
 
 function smallLine(name: string, values: Figure[], color: string, yAxisIndex = 0) {
@@ -142,7 +142,7 @@ export function powerAndSocOption(d: PowerAndSocData): ChartOption {
     legend: LEGEND,
     grid: SMALL_GRID,
     xAxis: xAxisOf(list(d.time)),
-    yAxis: [axis('kW'), { ...axis('度'), nameTextStyle: { color: '#999999', fontSize: 10, padding: [0, 0, 6, 20] } }],
+    yAxis: [axis('kW'), axis('度')],
     series: [smallLine('功率/kW', list(d.powerData), '#4184f3'), smallLine('日发电量/度', list(d.socData), '#FFBA2F', 1)],
   }
 }

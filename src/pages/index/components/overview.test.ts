@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import dayjs from 'dayjs'
+import * as monitor from '@/network/monitorApi'
+import * as dict from '@/network/dictApi'
+import overview from './overview.vue'
+
+vi.mock('@/network/monitorApi', () => ({
+  getStationInfo: vi.fn(),
+  getStationEnergyFlow: vi.fn(),
+  getStationSocialIndicator: vi.fn(),
+  getPowerPorfit: vi.fn(),
+  getStorageElectric: vi.fn(),
+}))
+vi.mock('@/network/dictApi', () => ({ getWeatherForecast: vi.fn() }))
+// the chart module and the animation player are not part of these tests
+vi.mock('./energyFlow.vue', () => ({ default: { name: 'energyFlow', props: ['info'], template: '<div class="flow-stub" />' } }))
+vi.mock('@/components/echarts', () => ({ loadECharts: () => new Promise(() => undefined) }))
+
+const m = vi.mocked(monitor)
+const weather = vi.mocked(dict.getWeatherForecast)
+const ok = <T>(data: T) => Promise.resolve({ code: 200, data })
+const never = () => new Promise<never>(() => undefined)
+
+function backend(stationType: string) {
+  m.getStationInfo.mockImplementation(() => ok({ stationType, runStatus: '0', dayCapacityInver: '12.5', totalDayProfit: 8 } as monitor.StationDetail))
+  m.getStationEnergyFlow.mockImplementation(() => ok({ chargingPower: -3 } as monitor.EnergyFlowRecord))
+  m.getStationSocialIndicator.mockImplementation(() => ok({ cumReductionCo2: 1.5, cumReductionTree: 80 }))
+  m.getPowerPorfit.mockImplementation(() => ok({ time: ['00:00'], data: [0] }))
+  m.getStorageElectric.mockImplementation(() => ok({ time: ['00:00'], chargeHisData: [1], dischargeHisData: [2] }))
+  weather.mockImplementation(() => Promise.resolve({ code: '200', data: { tempMax: 20, tempMin: 11, weatherIcon: 'w-101-d' } }))
+}
+
+enableAutoUnmount(afterEach)
+
+const mountTab = (stationCode = 'ST1') => mount(overview, { props: { stationCode }, attachTo: document.body })
+const pull = async (w: ReturnType<typeof mountTab>) => {
+  w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+  await flushPromises()
+}
+const today = () => dayjs().format('YYYY-MM-DD')
+
+describe('station overview tab', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it('lays out a PV station without flow, storage chart or slides, charts loaded for today by day', async () => {
+    backend('2')
+    const w = mountTab()
+    await flushPromises()
+    expect(m.getPowerPorfit).toHaveBeenCalledWith({ dimension: 'day', moment: today(), stationCode: 'ST1', type: '2' }, expect.anything())
+    expect(m.getStorageElectric).not.toHaveBeenCalled()
+    expect(w.find('.flow-stub').exists()).toBe(false)
+    expect(w.find('.dots').exists()).toBe(false)
+    expect(w.findAll('.card-title').map((t) => t.text())).toEqual(['发电', '收益', '发电趋势', '环境效益'])
+    expect(w.text()).toContain('20/11℃')
+  })
+
+  it('lays out PV plus storage with both cards, the flow and the swiper', async () => {
+    backend('3')
+    const w = mountTab()
+    await flushPromises()
+    expect(m.getStorageElectric).toHaveBeenCalledWith({ dimension: 'day', moment: today(), stationCode: 'ST1' }, expect.anything())
+    expect(w.find('.flow-stub').exists()).toBe(true)
+    expect(w.findAll('.dot')).toHaveLength(2)
+    expect(w.findAll('.card-title').map((t) => t.text())).toEqual(['充电', '放电', '能量流动', '发电趋势', '储能充放趋势', '环境效益'])
+    await w.findAll('.dot')[1]!.trigger('click')
+    expect(w.findAll('.card-title').map((t) => t.text()).slice(0, 2)).toEqual(['光伏', '储能'])
+  })
+
+  it('asks for the charts only after the station has answered, and ends loading when all three have', async () => {
+    backend('3')
+    let answerFlow!: (v: unknown) => void
+    m.getStationEnergyFlow.mockImplementation(() => new Promise((r) => (answerFlow = r)) as never)
+    let answerInfo!: (v: unknown) => void
+    m.getStationInfo.mockImplementation(() => new Promise((r) => (answerInfo = r)) as never)
+    const w = mountTab()
+    await flushPromises()
+    expect(m.getStationSocialIndicator).toHaveBeenCalled()
+    expect(m.getPowerPorfit).not.toHaveBeenCalled()
+    answerInfo({ code: 200, data: { stationType: '3', runStatus: '1' } })
+    await flushPromises()
+    expect(m.getPowerPorfit).toHaveBeenCalledTimes(1)
+    expect(w.find('.key-card').attributes('aria-busy')).toBe('true')
+    answerFlow({ code: 200, data: { chargingPower: 1 } })
+    await flushPromises()
+    expect(w.find('.key-card').attributes('aria-busy')).toBe('false')
+  })
+
+  it('reloads everything but the weather on a pull-down and keeps figures when the station fails', async () => {
+    backend('2')
+    const w = mountTab()
+    await flushPromises()
+    expect(w.find('.key-value').text()).toBe('12.5')
+    m.getStationInfo.mockImplementation(() => Promise.reject({ code: 500, msg: '服务器内部错误' }))
+    await pull(w)
+    expect(weather).toHaveBeenCalledTimes(1)
+    expect(m.getStationEnergyFlow).toHaveBeenCalledTimes(2)
+    expect(w.find('.key-value').text()).toBe('12.5')
+    // the indicator still ends, so the next pull-down can try again
+    expect((w.findComponent({ name: 'van-pull-refresh' }).props() as { modelValue: boolean }).modelValue).toBe(false)
+  })
+
+  it('hides the weather on any failure and never asks without a station', async () => {
+    backend('2')
+    weather.mockImplementation(() => Promise.reject(new TypeError('offline')))
+    const w = mountTab()
+    await flushPromises()
+    expect(w.find('[aria-label="天气"]').exists()).toBe(false)
+    mountTab('')
+    await flushPromises()
+    expect(weather).toHaveBeenCalledTimes(1)
+    m.getStationInfo.mockImplementation(never)
+  })
+})
