@@ -4,7 +4,6 @@
  *
  *   npx tsx scripts/render-device-icons.ts
  */
-import { existsSync } from 'node:fs'
 import { copyFile, mkdir, readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,13 +22,7 @@ const TARGETS: Record<string, string> = {
   'voltage.svg': 'station/voltage.svg',
   'current.svg': 'station/current.svg',
   'scroll-empty.svg': 'scroll-empty.png',
-  'status0.svg': 'station/status0.svg',
-  'status1.svg': 'station/status1.svg',
-  'status2.svg': 'station/status2.svg',
 }
-
-/** The station's device cards show these marks too: a version drawn for them is kept. */
-const SHARED = new Set(['status0.svg', 'status1.svg', 'status2.svg'])
 
 function sizeOf(svg: string): { width: number; height: number } {
   const attr = (name: string) => Number(new RegExp(`<svg[^>]*\\s${name}="([\\d.]+)"`).exec(svg)?.[1])
@@ -42,10 +35,6 @@ try {
   for (const [file, target] of Object.entries(TARGETS)) {
     const out = join(root, 'public/static', target)
     await mkdir(dirname(out), { recursive: true })
-    if (SHARED.has(file) && existsSync(out)) {
-      console.log(`${file}: public/static/${target} is there already, kept`)
-      continue
-    }
     if (target.endsWith('.svg')) {
       await copyFile(join(src, file), out)
     } else {

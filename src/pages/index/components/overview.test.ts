@@ -14,7 +14,10 @@ vi.mock('@/network/monitorApi', () => ({
 }))
 vi.mock('@/network/dictApi', () => ({ getWeatherForecast: vi.fn() }))
 // the chart module and the animation player are not part of these tests
-vi.mock('./energyFlow.vue', () => ({ default: { name: 'energyFlow', props: ['info'], template: '<div class="flow-stub" />' } }))
+vi.mock('./energyFlow.vue', async () => {
+  const { h } = await import('vue')
+  return { __esModule: true, default: { name: 'energyFlow', props: ['info'], render: () => h('div', { class: 'flow-stub' }) } }
+})
 vi.mock('@/components/echarts', () => ({ loadECharts: () => new Promise(() => undefined) }))
 
 const m = vi.mocked(monitor)

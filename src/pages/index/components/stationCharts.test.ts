@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildOption } from '@/components/chartOptions'
 import type { Dimension } from '@/util/constants/dimension'
-import { batterySocOption, chargeAndDischargeOption, powerAndSocOption, pvChartOption, storageChartOption } from './stationCharts'
+import { batterySocOption, chartLabel, chargeAndDischargeOption, powerAndSocOption, pvChartOption, storageChartOption } from './stationCharts'
 
 type Plain = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- options are read member by member
 
@@ -46,6 +46,11 @@ describe('station trend charts', () => {
     const option = buildOption(pvChartOption({ time: ['1', '2', '3', '4', '5'], data: [0, '0', null, 3.5, '2.10'] }, 'date'), { gaps: true }) as Plain
     expect(option.series[0].data).toEqual([null, null, null, 3.5, '2.10'])
     expect(option.series[0].connectNulls).toBe(false)
+  })
+
+  it('names a chart by its series and unit', () => {
+    expect(chartLabel('发电趋势', pvChartOption(undefined, 'year-month'))).toBe('发电趋势：发电量，单位度')
+    expect(chartLabel('储能充放趋势', storageChartOption(undefined, 'date'))).toBe('储能充放趋势：放电功率、充电功率，单位kW')
   })
 
   it('legend on top, line marks, grey size 10, gap 22', () => {

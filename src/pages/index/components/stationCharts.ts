@@ -166,3 +166,12 @@ export function batterySocOption(d: BatterySocData): ChartOption {
     series: [smallLine('SOC/%', list(d.socData), '#4184f3')],
   }
 }
+
+/** The accessible name of a chart: its series and the unit of its value axis. */
+export function chartLabel(title: string, option: ChartOption | null | undefined): string {
+  if (!option) return title
+  const series = Array.isArray(option.series) ? (option.series as { name?: string }[]) : []
+  const axis = option.yAxis as { name?: string } | { name?: string }[] | undefined
+  const units = (Array.isArray(axis) ? axis : axis ? [axis] : []).map((a) => a.name).filter(Boolean)
+  return `${title}：${series.map((s) => s.name).join('、')}，单位${units.join('、')}`
+}
