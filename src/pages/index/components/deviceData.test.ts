@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRow } from '@/network/monitorApi'
-import { buttonText, cardFigures, chartDataOf, deviceDetailUrl, kindButtons, listBody, pcsPowerText, statusIcons } from './deviceData'
+import { buttonText, cardFigures, chartDataOf, deviceDetailUrl, kindButtons, listBody, pcsPowerText, sameChart, statusIcons } from './deviceData'
 
 const device = (fields: Partial<DeviceRow> = {}): DeviceRow => ({ deviceSn: 'SN1', deviceName: '1#设备', typeCode: 'inverter', ...fields })
 const query = (url: string | null) => (url ? Object.fromEntries(new URL(url, 'http://x').searchParams) : null)
@@ -84,5 +84,18 @@ describe('chart data', () => {
     expect(chartDataOf('battery_sys', { time: ['a'] })).toEqual({ time: ['a'], socData: [] })
     expect(chartDataOf('inverter', { time: ['a'], powerData: [3], socData: [4] })).toEqual({ time: ['a'], powerData: [3], socData: [4] })
     expect(chartDataOf('other', { time: ['a'] })).toBeNull()
+  })
+})
+
+describe('unchanged charts', () => {
+  const soc = (v: number | null) => ({ time: ['00:00', '00:15'], socData: [50, v] })
+  it.each([
+    [soc(51), soc(51), true],
+    [soc(51), soc(52), false],
+    [soc(null), soc(51), false],
+    [undefined, soc(51), false],
+    [{ time: ['00:00'], socData: [50] }, soc(51), false],
+  ])('%j against %j is the same: %s', (a, b, same) => {
+    expect(sameChart(a, b)).toBe(same)
   })
 })

@@ -189,3 +189,15 @@ export function chartDataOf(kind: CountKey, data: DeviceChartData | null | undef
       return null
   }
 }
+
+/** Whether two chart data objects hold the same lists. */
+export function sameChart(a: CardChartData | undefined, b: CardChartData): boolean {
+  if (!a) return false
+  const ka = Object.keys(a) as (keyof CardChartData)[]
+  if (ka.length !== Object.keys(b).length) return false
+  return ka.every((k) => {
+    const x = a[k] as readonly unknown[] | undefined
+    const y = (b as unknown as Record<string, readonly unknown[] | undefined>)[k]
+    return !!x && !!y && x.length === y.length && x.every((v, i) => v === y[i])
+  })
+}

@@ -125,7 +125,12 @@ function smallLine(name: string, values: Figure[], color: string, yAxisIndex = 0
   }
 }
 
-const xAxisOf = (time: string[]) => ({ data: time, boundaryGap: false, axisLabel: { interval: labelInterval(time.length, 4) } })
+const xAxisOf = (time: string[]) => ({
+  data: time,
+  boundaryGap: false,
+  axisLine: { lineStyle: { color: '#E5E6EB' } },
+  axisLabel: { interval: labelInterval(time.length, 4) },
+})
 
 /** Inverter: power on the left axis, the day's yield so far on the right. */
 export function powerAndSocOption(d: PowerAndSocData): ChartOption {

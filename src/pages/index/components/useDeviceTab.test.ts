@@ -22,14 +22,14 @@ function backend(counts: monitor.DeviceCounts, total = 15) {
 /** The tab with a list that asks for page 1 whenever it is reset, as the paged list does. */
 function tab(now = () => 0) {
   const pages: number[] = []
-  let t: ReturnType<typeof useDeviceTab>
+  const holder: { t?: ReturnType<typeof useDeviceTab> } = {}
   const list = {
     reset: async () => {
       pages.push(1)
-      await t.loadPage(1, 10)
+      await holder.t!.loadPage(1, 10)
     },
   }
-  t = useDeviceTab('ST1', () => list, now)
+  const t = (holder.t = useDeviceTab('ST1', () => list, now))
   return { t, pages }
 }
 

@@ -3,6 +3,7 @@ import type { PageAnswer } from '@/components/usePagedList'
 import { getDeviceChart, getDeviceCount, getDeviceList, type DeviceRow } from '@/network/monitorApi'
 import {
   chartDataOf,
+  sameChart,
   chooseButton,
   kindButtons,
   listBody,
@@ -23,7 +24,15 @@ export interface ListHandle {
 }
 
 /** Counts, kinds, the filter and the devices' day charts of the station's device tab. */
-export function useDeviceTab(stationCode: string, list: () => ListHandle | null | undefined, now: () => number = Date.now) {
+/** Chart requests sent in one go; the rest follow in later tasks. */
+export const CHART_SLICE = 20
+
+export function useDeviceTab(
+  stationCode: string,
+  list: () => ListHandle | null | undefined,
+  now: () => number = Date.now,
+  later: (fn: () => void) => void = (fn) => void setTimeout(fn, 0),
+) {
   const deviceBtn = ref<DeviceButton[]>([])
   const currentKind = ref<CountKey>('inverter')
   const searchForm = ref<DeviceSearchForm | null>(null)
@@ -72,20 +81,34 @@ export function useDeviceTab(stationCode: string, list: () => ListHandle | null 
     reload()
   }
 
-  /** Every device now in the list gets its chart asked for again, one request each. */
+  /**
+   * Every device now in the list gets its chart asked for again, one request each. The requests go
+   * out a slice at a time, so a long list never blocks the thread with hundreds of sends at once;
+   * a newer page restarts the round with the whole list.
+   */
+  let round = 0
   function loadCharts(kind: CountKey, devices: readonly DeviceRow[], gen: number) {
     if (kind === 'other') return
     const segment = segmentOf(kind)
-    for (const d of devices) {
-      getDeviceChart(segment, { deviceSn: d.deviceSn }, { custom: { catch: true } }).then(
-        (answer) => {
-          if (gen !== generation || answer.code !== 200) return
-          const data = chartDataOf(kind, answer.data)
-          if (data) charts.set(d.deviceSn, data)
-        },
-        () => undefined,
-      )
+    const mine = ++round
+    let next = 0
+    const sendSlice = () => {
+      if (mine !== round || gen !== generation) return
+      for (const end = Math.min(next + CHART_SLICE, devices.length); next < end; next++) {
+        const d = devices[next]!
+        getDeviceChart(segment, { deviceSn: d.deviceSn }, { custom: { catch: true } }).then(
+          (answer) => {
+            if (gen !== generation || answer.code !== 200) return
+            const data = chartDataOf(kind, answer.data)
+            // an unchanged curve keeps its object, so the card is not drawn again
+            if (data && !sameChart(charts.get(d.deviceSn), data)) charts.set(d.deviceSn, data)
+          },
+          () => undefined,
+        )
+      }
+      if (next < devices.length) later(sendSlice)
     }
+    sendSlice()
   }
 
   /** One page for the paged list; a rejection puts the list into its error state. */
