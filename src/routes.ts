@@ -70,7 +70,7 @@ const platformScreens: Record<string, () => Promise<{ default: Component }>> = {
 }
 
 /** Screens whose first view is a chart: the chart library is fetched beside the screen, not after it. */
-const chartFirstScreens = new Set(['pages/overview/overview'])
+const chartFirstScreens = new Set(['pages/overview/overview', 'pages/index/detail', 'pages/index/modules/batteryDetail'])
 
 /** The lazy screen of a route; a route whose screen is not built yet gets the plain placeholder. */
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
