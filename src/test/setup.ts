@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { installStore, createMemoryStore } from '@/platform/storage'
 import { installSecureStore, createMemorySecureStore } from '@/platform/secureStore'
 
@@ -7,3 +7,7 @@ beforeEach(() => {
   installStore(createMemoryStore())
   installSecureStore(createMemorySecureStore())
 })
+
+// Some UI-kit components measure themselves on timers up to 300 ms after mounting; let those timers run
+// while the DOM still exists instead of firing into a torn-down environment.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
