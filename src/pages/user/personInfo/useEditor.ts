@@ -1,11 +1,16 @@
-import { ref, type Ref } from 'vue'
+import { ref, useTemplateRef } from 'vue'
 import type { FormInstance } from 'vant'
+import type { Envelope } from '@/network/httpClient'
+import { back } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
 
 /**
  * The save of an editor: every rule is checked first (messages under the fields) and nothing is
- * sent when one fails; a second tap while a save is on its way is ignored.
+ * sent when one fails; a second tap while a save is on its way is ignored. The form carries
+ * `ref="editorForm"`.
  */
-export function useEditorSave(formRef: Ref<FormInstance | undefined>, save: () => Promise<void>) {
+export function useEditorSave(save: () => Promise<void>) {
+  const formRef = useTemplateRef<FormInstance>('editorForm')
   const saving = ref(false)
   async function onSave() {
     if (saving.value) return
@@ -22,4 +27,15 @@ export function useEditorSave(formRef: Ref<FormInstance | undefined>, save: () =
     }
   }
   return { saving, onSave }
+}
+
+/** The save of an editor of one profile detail: a saved change is confirmed and the screen closes. */
+export function saveAndClose(send: () => Promise<Pick<Envelope, 'code'>>, doneText: string) {
+  return async () => {
+    const answer = await send()
+    if (answer.code === 200) {
+      toast(doneText)
+      back()
+    }
+  }
 }
