@@ -42,6 +42,15 @@ test('password login as a dealer ends on the station home as the only screen', a
 test('an installer lands on the installer home with the login screen below', async ({ page, server }) => {
   await loginAs(page, server, 'installer')
   expect(await stackRoutes(page)).toEqual(['pages/login/login', 'pages/index/installation'])
+  const home = page.locator('[data-route="pages/index/installation"]')
+  await expect(home.getByRole('button', { name: '开始扫描' })).toBeVisible()
+  await expect(home.getByText('首页')).toBeVisible()
+  await expect(home.getByText('我的')).toBeVisible()
+  await expect(home.getByText('告警')).toHaveCount(0)
+  // The back key leaves the installer on the installer home.
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe('pages/index/installation')
 })
 
 test('SMS login with the code sent to the phone', async ({ page, server }) => {
