@@ -233,19 +233,22 @@ describe('password recovery and SMS', () => {
     expect(res.json()).toMatchObject({ code, msg })
   })
 
-  it('offers the configured version as the latest', async () => {
-    const { call } = makeApp({ appVersion: '1.2.0' })
-    expect((await call('GET', '/stage-api/app/getAppVersion')).body.data).toMatchObject({ version: '1.2.0', url: expect.any(String) })
+  it('offers the configured version as the latest, to a session only', async () => {
+    const { call, tokens } = makeApp({ appVersion: '1.2.0' })
+    expect((await call('GET', '/stage-api/app/getAppVersion')).body).toMatchObject({ code: 401, msg: '登录状态已过期' })
+    const { access_token } = await tokens()
+    expect((await call('GET', '/stage-api/app/getAppVersion', { token: access_token })).body.data).toMatchObject({ version: '1.2.0', url: expect.any(String) })
   })
 })
 
 describe('scripting switch', () => {
   it('is off by default: no script path, no scripted helpers', async () => {
-    const { app, call } = makeApp()
+    const { app, call, tokens } = makeApp()
     const res = await app.inject({ method: 'POST', url: '/__script', payload: { path: '/probe', answer: { code: 500, msg: 'x' } } })
     expect(res.statusCode).toBe(404)
     expect(app.veltaro.scripted).toBeNull()
-    expect((await call('GET', '/stage-api/app/getAppVersion')).body.code).toBe(200)
+    const { access_token } = await tokens()
+    expect((await call('GET', '/stage-api/app/getAppVersion', { token: access_token })).body.code).toBe(200)
   })
 
   it('answers the next requests to a path with the scripted envelope, then runs the operation again', async () => {
@@ -259,9 +262,10 @@ describe('scripting switch', () => {
   })
 
   it('only answers the scripted method, and refuses an entry without a code', async () => {
-    const { app, call } = makeApp({ scripting: true })
+    const { app, call, tokens } = makeApp({ scripting: true })
+    const { access_token } = await tokens()
     app.veltaro.scripted!.script({ path: '/app/getAppVersion', method: 'POST', answer: { code: 500, msg: 'x' } })
-    expect((await call('GET', '/stage-api/app/getAppVersion')).body.code).toBe(200)
+    expect((await call('GET', '/stage-api/app/getAppVersion', { token: access_token })).body.code).toBe(200)
     const bad = await app.inject({ method: 'POST', url: '/__script', payload: { path: '/probe', answer: { msg: 'no code' } } })
     expect(bad.statusCode).toBe(400)
   })

@@ -120,7 +120,7 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     return ok(undefined, '验证码已发送')
   })
 
-  api.get('/app/getAppVersion', PUBLIC, async (request): Promise<LastVersionAnswer> => {
+  api.get('/app/getAppVersion', async (request): Promise<LastVersionAnswer> => {
     const { platform } = request.query as { platform?: string }
     const record: VersionRecord = {
       version: settings.appVersion,
