@@ -14,10 +14,19 @@ async function fillAccount(page: Page, username: string, password: string) {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-test('a first start without a session shows the login screen', async ({ page, server }) => {
+test('a first start opens the station home, whose first answers lead to the login screen', async ({ page, server }) => {
+  const routes: string[] = []
+  await page.exposeFunction('seenRoute', (r: string) => routes.push(r))
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route]')) (window as unknown as { seenRoute(r: string): void }).seenRoute(el.getAttribute('data-route') ?? '')
+    }).observe(document, { subtree: true, childList: true })
+  })
   await page.goto(server.url + '/')
+  await expect(page.getByText('登录状态已过期，请重新登录')).toBeVisible()
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
   expect(await stackRoutes(page)).toEqual(['pages/login/login'])
+  expect(routes[0]).toBe('pages/index/index')
 })
 
 test('a stored but dead session leads through the expiry notice to the login screen', async ({ page, server }) => {

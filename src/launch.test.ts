@@ -13,9 +13,10 @@ beforeEach(() => {
 
 describe('launch routing', () => {
   it.each([
-    [{}, '/pages/login/login'],
+    [{}, '/pages/index/index'],
     [{ [KEYS.token]: 'T' }, '/pages/index/index'],
-    [{ [KEYS.token]: 'T', [KEYS.isInstaller]: false }, '/pages/index/index'],
+    [{ [KEYS.isInstaller]: false }, '/pages/index/index'],
+    [{ [KEYS.isInstaller]: true }, '/pages/index/installation'],
     [{ [KEYS.token]: 'T', [KEYS.isInstaller]: true }, '/pages/index/installation'],
   ])('stored %j → %s', (stored, expected) => {
     for (const [k, v] of Object.entries(stored)) storage.set(k, v)

@@ -2,7 +2,6 @@ import { relaunch } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { push, type PushMessage } from '@/platform/push'
 import { closeSplash } from '@/platform/splash'
-import { getToken } from '@/store/token'
 import { KEYS } from '@/store/keys'
 
 /** Posts every push, tapped or received while running, as one local notification. */
@@ -11,12 +10,10 @@ export function onPushMessage(msg: PushMessage) {
 }
 
 /**
- * First screen. With a stored session the installer flag chooses the home; a start without any
- * stored session (first use, after logout) goes straight to the login screen rather than through
- * a failing request and an "expired" toast.
+ * First screen, chosen by the installer flag alone. It does not look at the session: a start without
+ * one reaches the login screen through the home screen's first answers (the expiry handling).
  */
 export function launchRoute(): string {
-  if (!getToken()) return '/pages/login/login'
   return storage.get(KEYS.isInstaller) === true ? '/pages/index/installation' : '/pages/index/index'
 }
 

@@ -521,7 +521,8 @@ function buildAlarms(rng: Rng, station: StationRecord, devices: DeviceRecord[], 
   const history = rng.int(0, 3) + Math.round(Math.sqrt(raisers.length) * rng.range(0.3, 1.2))
   for (let i = 0; i < history; i++) {
     const start = nowMs - rng.range(3, 180) * day
-    make(rng.pick(raisers), '3', start, start + rng.range(0.1, 30) * 3600000)
+    // Most ended alarms were closed; some recovered by themselves and still wait to be dealt with.
+    make(rng.pick(raisers), i % 5 === 1 ? '1' : i % 5 === 3 ? '2' : '3', start, start + rng.range(0.1, 30) * 3600000)
   }
   if (offline) {
     const gateway = devices.find((d) => d.deviceType === 'gateway')
@@ -617,10 +618,10 @@ export function buildData(opts: BuildOptions): BuiltData {
     alarms.push(...raised)
     if (!offline) {
       for (const d of devices) if (ctx.rng.chance(0.012)) d.healthStatus = '3'
-      const alarmed = new Set(raised.filter((a) => a.status !== '3').map((a) => a.deviceSn))
+      const alarmed = new Set(raised.filter((a) => !a.recoveryTime).map((a) => a.deviceSn))
       for (const d of devices) if (alarmed.has(d.deviceSn)) d.healthStatus = '2' as HealthStatus
     }
-    station.runStatus = offline ? '2' : raised.some((a) => a.status !== '3') ? '1' : '0'
+    station.runStatus = offline ? '2' : raised.some((a) => !a.recoveryTime) ? '1' : '0'
     stations.push(station)
   }
   buildSpares(ctx, opts.now)

@@ -115,11 +115,11 @@ describe('alarms and statuses', () => {
   it('marks stations with open alarms "1" and closes alarms into history', () => {
     const m = build()
     for (const s of m.stations) {
-      const open = m.alarmsOf(s.stationCode).filter((a) => a.status !== '3')
+      const open = m.alarmsOf(s.stationCode).filter((a) => !a.recoveryTime)
       if (s.runStatus !== '2') expect(s.runStatus).toBe(open.length ? '1' : '0')
     }
     const s = m.stations.find((x) => x.runStatus === '1')!
-    const open = m.alarmsOf(s.stationCode).filter((a) => a.status !== '3')
+    const open = m.alarmsOf(s.stationCode).filter((a) => !a.recoveryTime)
     expect(m.closeAlarms([...open.map((a) => a.alarmCode), open[0].alarmCode, 'NOPE'], NOW)).toEqual(open.map((a) => a.alarmCode))
     expect(s.runStatus).toBe('0')
     expect(open.every((a) => a.status === '3' && a.recoveryTime === '2026-03-15 10:00:00')).toBe(true)

@@ -620,7 +620,7 @@ export class Model {
     const s = this.stationByCode.get(stationCode)
     if (!s) return
     const devices = this.devicesOf(stationCode)
-    const open = this.alarmsOf(stationCode).filter((a) => a.status !== '3')
+    const open = this.alarmsOf(stationCode).filter((a) => !a.recoveryTime)
     const alarmed = new Set(open.map((a) => a.deviceSn))
     for (const d of devices) {
       if (d.healthStatus === '3') continue

@@ -46,10 +46,13 @@ describe('alarm lists', () => {
     expect(first.rows![0]).toHaveProperty('suggest')
   })
 
-  it('holds alarms of every level, status and type to filter by; the history holds the closed ones', async () => {
+  it('holds alarms of every level, status and type to filter by; the history holds the ended ones', async () => {
     const history = await all('history', {})
     const active = await all('active', {})
-    expect(history.every((r) => r.status === '3' && r.recoveryTime)).toBe(true)
+    expect(history.every((r) => r.recoveryTime)).toBe(true)
+    expect(active.every((r) => !r.recoveryTime && r.status !== '3')).toBe(true)
+    // an ended alarm may still wait to be dealt with
+    expect(new Set(history.map((r) => r.status))).toEqual(new Set(['1', '2', '3']))
     const both = [...active, ...history]
     expect(new Set(both.map((r) => r.level))).toEqual(new Set([1, 2, 3]))
     expect(new Set(both.map((r) => r.status))).toEqual(new Set(['1', '2', '3']))

@@ -48,8 +48,9 @@ export function toWire(a: ModelAlarm): AlarmRecord {
 }
 
 /**
- * The alarms of a list request, newest first: active lists hold the open alarms (status "1" or "2"),
- * the history the closed ones, with their recovery time. Filters combine with "and".
+ * The alarms of a list request, newest first: active lists hold the alarms still going on, the
+ * history those that ended (closed, or recovered while still "待处理"/"处理中"), with their
+ * recovery time. Filters combine with "and".
  */
 export function matchAlarms(model: Model, user: UserAccount, kind: AlarmListKind, body: AlarmListBody | null | undefined): ModelAlarm[] {
   const b = (body ?? {}) as AlarmListBody
@@ -70,7 +71,7 @@ export function matchAlarms(model: Model, user: UserAccount, kind: AlarmListKind
   const source = stationCode ? model.alarmsOf(stationCode) : model.alarms
   return source.filter((a) => {
     if (!visible.has(a.stationCode)) return false
-    if ((kind === 'active') === (a.status === '3')) return false
+    if ((kind === 'active') === Boolean(a.recoveryTime)) return false
     if (levels && !levels.has(String(a.level))) return false
     if (types && !types.has(a.alarmType)) return false
     if (statuses && !statuses.has(a.status)) return false

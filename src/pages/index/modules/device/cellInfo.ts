@@ -18,7 +18,7 @@ export function unitOptions(units: readonly BatteryUnit[] | null | undefined): {
   return (units ?? []).map((u) => ({ text: u.deviceName, value: u.deviceSn }))
 }
 
-/** The unit to show: the chosen one while the answer still has it, else the first. */
+/** The unit to show: the first until one is chosen; a chosen unit the answer lacks leaves the table empty. */
 export function chosenUnit(units: readonly BatteryUnit[] | null | undefined, chosen: string): string {
   if (chosen) return chosen
   return units?.[0]?.deviceSn ?? ''

@@ -124,7 +124,7 @@ describe('point rows', () => {
   })
 
   it('gives missing further-point values "-" and the point lists text values', () => {
-    expect(otherPointRows([point('a', undefined), point('b', 0)]).map((r) => r.pointRealValue)).toEqual(['-', 0])
+    expect(otherPointRows([point('a', undefined), point('b', 0), point('c', null)]).map((r) => r.pointRealValue)).toEqual(['-', 0, '-'])
     expect(pointListRows([point('a', null), point('b', 12), { pointKey: 'c', pointName: 'c' }]).map((r) => r.pointRealValue)).toEqual(['-', '12', '-'])
     expect(pointListRows({ not: 'a list' })).toEqual([])
   })

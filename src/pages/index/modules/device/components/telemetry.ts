@@ -145,9 +145,9 @@ export function textRows(rows: readonly PointRow[] | null | undefined): PointRow
   return (rows ?? []).map((r) => (isBlankFigure(r.pointRealValue) ? { ...r } : { ...r, pointRealValue: String(r.pointRealValue) }))
 }
 
-/** Further points of inverters and storage converters: a missing value shows "-". */
+/** Further points of inverters and storage converters: a missing or null value shows "-". */
 export function otherPointRows(rows: readonly PointRow[] | null | undefined): PointRow[] {
-  return (rows ?? []).map((r) => ({ ...r, pointRealValue: r.pointRealValue === undefined ? '-' : r.pointRealValue }))
+  return (rows ?? []).map((r) => ({ ...r, pointRealValue: r.pointRealValue === undefined || r.pointRealValue === null ? '-' : r.pointRealValue }))
 }
 
 /** The point rows of environment monitors and battery stacks: every value as text, none as "-". */
