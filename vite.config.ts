@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont.ts'
 import { loginBudget } from './scripts/loginBudget.ts'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -27,7 +28,7 @@ function iconFontFromOwnOrigin(): Plugin {
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
-  plugins: [iconFontFromOwnOrigin(), loginBudget(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFromOwnOrigin(), loginBudget(), firstScreenPreload('home'), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -39,7 +40,12 @@ export default defineConfig({
         // The first screen (login) and everything it needs travel as one file with the runtime: on a
         // slow link two dozen tiny chunks cost more round trips than their bytes.
         codeSplitting: {
-          groups: [{ name: 'shell', test: /src[\\/]pages[\\/]login[\\/]login\.vue/, includeDependenciesRecursively: true }],
+          groups: [
+            { name: 'shell', test: /src[\\/](main\.ts|pages[\\/]login[\\/]login\.vue)/, includeDependenciesRecursively: true, priority: 2 },
+            // The station home is the launch screen (a first start passes through it to the login
+            // screen): one file, preloaded beside the shell (see firstScreenPreload).
+            { name: 'home', test: /src[\\/]pages[\\/]index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 1 },
+          ],
         },
       },
     },
