@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, type ToastOptions } from 'vant'
+import { showToast, showLoadingToast, closeToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 
 /** Toast, loading, modal and action sheet: the one place screens get their system dialogs from. */
 export interface ToastOpts {
@@ -53,7 +52,9 @@ export const webUi: UiFacility = {
   hideLoading() {
     closeToast()
   },
-  modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+  async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    // Dialogs are rare on the first screen: their code and styles load with the first one.
+    const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')])
     const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#1677ff' }
     const pending = showCancel ? showConfirmDialog(opts) : showDialog(opts)
     return pending.then(
