@@ -22,7 +22,6 @@ import type {
   PointSeries,
   RadiationData,
   RealtimeCard,
-  StorageElectricData,
   StorageMoneyData,
   TypeGraphicalData,
 } from '../../src/network/monitorApi'
@@ -49,7 +48,6 @@ import {
   sample,
   series,
   soc,
-  storagePower,
   weatherInstrumentFigures,
   cnDayNumber,
   type Dimension,
@@ -604,29 +602,6 @@ export function packCells(model: Model, packSn: string, pointKey: string, now: D
 
 // ---- a storage station's energy and profit ---------------------------------------------------------
 
-export function storageElectric(s: StationRecord, dimension: Dimension, moment: string | undefined, now: Date): StorageElectricData {
-  if (dimension === 'day') {
-    const { labels, times } = dayTimes(moment, now)
-    const day = times[0]!
-    const total = energyOf(s, 'day', day, now)
-    return {
-      time: labels,
-      chargeHisData: sample(times, now, (t) => Math.max(0, storagePower(s, t))),
-      dischargeHisData: sample(times, now, (t) => fix2(Math.max(0, -storagePower(s, t)))),
-      charge: total.charge,
-      discharge: total.discharge,
-    }
-  }
-  const b = breakdownOf(s, dimension, moment, now)
-  return {
-    time: b.labels,
-    chargeHisData: b.charge,
-    dischargeHisData: b.discharge,
-    charge: fix2(b.charge.reduce((a, v) => a + v, 0)),
-    discharge: fix2(b.discharge.reduce((a, v) => a + v, 0)),
-  }
-}
-
 export function storageMoney(s: StationRecord, dimension: Dimension, moment: string | undefined, now: Date): StorageMoneyData {
   if (dimension === 'day') {
     const { labels, times } = dayTimes(moment, now)
@@ -744,8 +719,9 @@ export default async function deviceRoutes(api: FastifyInstance, ctx: ServerCont
     return 'answer' in found ? found.answer : ok(packCells(model, sn, text(query.pointKey), now))
   })
 
-  // The storage station's screens share these two with the station overview, whose routes may
-  // answer them already; this child plugin loads after every route file, so it only fills the gap.
+  // The storage detail shares its energy chart with the station overview (server/routes/station.ts);
+  // the profit chart is ours unless a route file loaded earlier answers it, so this child plugin,
+  // which loads after every route file, only fills the gap.
   void api.register(async (late) => {
     const storage = (path: string, of: (s: StationRecord, dim: Dimension, moment: string | undefined, now: Date) => unknown) => {
       if (late.hasRoute({ method: 'POST', url: `/stage-api${path}` }) || late.hasRoute({ method: 'POST', url: path })) return
@@ -761,7 +737,6 @@ export default async function deviceRoutes(api: FastifyInstance, ctx: ServerCont
         }),
       )
     }
-    storage('/app/getStorageElectric', storageElectric)
     storage('/app/getStorageMoney', storageMoney)
   })
 }

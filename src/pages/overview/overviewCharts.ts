@@ -1,8 +1,7 @@
 import type { ChartOption } from '@/components/chartOptions'
-import type { Figure } from '@/network/httpClient'
 import type { StationStatusSum, StatisticsHisData } from '@/network/statisticsApi'
-import { areaStyleFor } from '@/util/constants/chart'
 import type { Dimension } from '@/util/constants/dimension'
+import { trendOption as baseTrendOption, type TrendSeries } from '@/components/trendOption'
 
 export const PV_COLOR = '#FF9F2E'
 export const DISCHARGE_COLOR = '#44B498'
@@ -23,59 +22,14 @@ export function axisInterval(count: number, n: number): number {
   return Math.max(0, Math.ceil((count - 1) / n) - 1)
 }
 
-const LEGEND = {
-  show: true,
-  top: 0,
-  // Every series, lines and columns alike, is marked by a short line.
-  icon: 'rect',
-  itemWidth: 14,
-  itemHeight: 2,
-  itemGap: 22,
-  textStyle: { fontSize: 10, color: '#999999' },
-}
-
-export interface TrendSeries {
-  name: string
-  values: Figure[]
-  color: string
-}
+export type { TrendSeries }
 
 /** The settings of a trend chart (PV or storage) over the shared defaults. */
 export function trendOption(categories: string[], series: TrendSeries[], dimension: Dimension): ChartOption {
-  const isDay = dimension === 'date'
-  return {
-    legend: LEGEND,
-    grid: { top: 34, bottom: 4 },
-    xAxis: {
-      data: categories,
-      boundaryGap: !isDay,
-      axisLine: { lineStyle: { color: '#E5E6EB' } },
-      axisLabel: { interval: axisInterval(categories.length, isDay ? 8 : 14) },
-    },
-    yAxis: { min: 0, name: isDay ? 'kW' : '度' },
-    series: series.map((s) =>
-      isDay
-        ? {
-            name: s.name,
-            type: 'line',
-            smooth: true,
-            data: s.values,
-            lineStyle: { color: s.color, width: 1.5 },
-            itemStyle: { color: s.color },
-            areaStyle: areaStyleFor(s.color),
-          }
-        : {
-            name: s.name,
-            type: 'bar',
-            data: s.values,
-            barCategoryGap: 1,
-            barGap: '1%',
-            // Few columns (a total over two or three years) would otherwise become slabs.
-            barMaxWidth: 22,
-            itemStyle: { color: s.color, borderRadius: [2, 2, 0, 0] },
-          },
-    ),
-  }
+  return baseTrendOption(categories, series, dimension, {
+    gridTop: 34,
+    interval: (count, isDay) => axisInterval(count, isDay ? 8 : 14),
+  })
 }
 
 /** The PV chart of an answer's `data`, or the empty day when there is none. */

@@ -1,71 +1,28 @@
 import type { ChartOption } from '@/components/chartOptions'
 import type { Figure } from '@/network/httpClient'
 import type { PowerProfitData, StorageElectricData } from '@/network/monitorApi'
-import { areaStyleFor, labelInterval } from '@/util/constants/chart'
+import { labelInterval } from '@/util/constants/chart'
 import type { Dimension } from '@/util/constants/dimension'
+import { TREND_LEGEND, trendOption as baseTrendOption, type TrendSeries } from '@/components/trendOption'
 
 export const PV_COLOR = '#4184F3'
 export const DISCHARGE_COLOR = '#4184F3'
 export const CHARGE_COLOR = '#00A637'
 export const SOC_COLOR = '#FFBA2F'
 
-/** The legend of every chart on these screens: on top, each series marked by a short line. */
-export const LEGEND = {
-  show: true,
-  top: 0,
-  icon: 'rect',
-  itemWidth: 14,
-  itemHeight: 2,
-  itemGap: 22,
-  textStyle: { fontSize: 10, color: '#999999' },
-}
+/** The legend of every chart on these screens. */
+export const LEGEND = TREND_LEGEND
 
 /** How many x-axis labels a station chart shows: 8 over a day, 14 over the columns of a period. */
 export const labelCount = (dimension: Dimension) => (dimension === 'date' ? 8 : 14)
 
-interface TrendSeries {
-  name: string
-  values: Figure[]
-  color: string
-}
-
 const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 
 function trendOption(categories: string[], series: TrendSeries[], dimension: Dimension): ChartOption {
-  const isDay = dimension === 'date'
-  return {
-    legend: LEGEND,
-    grid: { top: 36, bottom: 4 },
-    xAxis: {
-      data: categories,
-      boundaryGap: !isDay,
-      axisLine: { lineStyle: { color: '#E5E6EB' } },
-      axisLabel: { interval: labelInterval(categories.length, labelCount(dimension)) },
-    },
-    yAxis: { min: 0, name: isDay ? 'kW' : '度' },
-    series: series.map((s) =>
-      isDay
-        ? {
-            name: s.name,
-            type: 'line',
-            smooth: true,
-            data: s.values,
-            lineStyle: { color: s.color, width: 1.5 },
-            itemStyle: { color: s.color },
-            areaStyle: areaStyleFor(s.color),
-          }
-        : {
-            name: s.name,
-            type: 'bar',
-            data: s.values,
-            barCategoryGap: 1,
-            barGap: '1%',
-            // a total over two or three years would otherwise draw slabs
-            barMaxWidth: 22,
-            itemStyle: { color: s.color, borderRadius: [2, 2, 0, 0] },
-          },
-    ),
-  }
+  return baseTrendOption(categories, series, dimension, {
+    gridTop: 36,
+    interval: (count) => labelInterval(count, labelCount(dimension)),
+  })
 }
 
 /** "发电趋势": the day's power as a line, the yield of each day, month or year as columns. */
