@@ -5,7 +5,7 @@ import '@/styles/tokens.css'
 import App from '@/App.vue'
 import { routeTable } from '@/routes'
 import { installRoutes, installBrowserHistory } from '@/platform/navigation'
-import { setBaseAddress } from '@/network/httpClient'
+import { installShownFailureFilter, setBaseAddress } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { onLaunch } from '@/launch'
@@ -13,6 +13,7 @@ import { captureStartAddress } from '@/util/startAddress'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
+installShownFailureFilter()
 const app = createApp(App)
 app.component(
   'treeView',

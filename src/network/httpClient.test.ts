@@ -6,6 +6,9 @@ import { getRefreshToken as storedRefreshToken, getToken, setRefreshToken, setTo
 import {
   clearExpiryNotice,
   http,
+  installShownFailureFilter,
+  isShownFailure,
+  ShownFailure,
   RenewalError,
   request,
   resetHttpClientForTests,
@@ -110,6 +113,44 @@ describe('session renewal', () => {
     expect(renewals()).toHaveLength(1)
   })
 
+  it('holds a request that starts during a renewal and sends it with the new token', async () => {
+    const renewal = deferred<unknown>()
+    renewingServer(renewal.promise)
+    const a = http.get('/a')
+    await flush()
+    expect(renewals()).toHaveLength(1)
+    const late = http.get('/late')
+    await flush()
+    expect(sent.filter((r) => pathOf(r) === '/late')).toHaveLength(0)
+    renewal.resolve(NEW_TOKENS)
+    await expect(late).resolves.toEqual({ code: 200, data: { path: '/late' } })
+    await a
+    const lateSent = sent.filter((r) => pathOf(r) === '/late')
+    expect(lateSent).toHaveLength(1)
+    expect(lateSent[0].headers.Authorization).toBe('Bearer new-access')
+  })
+
+  it('replays an expiry answer to a request sent with a token replaced since, without ending the session', async () => {
+    const answer = deferred<unknown>()
+    serve(async (r) => {
+      if (pathOf(r) === '/slow') return r.headers.Authorization === 'Bearer old-access' ? answer.promise : { code: 200, data: 'fresh' }
+      return { code: 200 }
+    })
+    const slow = http.get('/slow')
+    await flush()
+    setToken('renewed-access')
+    answer.resolve(EXPIRED)
+    await expect(slow).resolves.toEqual({ code: 200, data: 'fresh' })
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('still ends the session when the current token itself has expired', async () => {
+    serve(async () => EXPIRED)
+    await expect(http.get('/a')).resolves.toEqual(EXPIRED)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+  })
+
   it('never renews for a request sent without the token', async () => {
     serve(async () => RENEW)
     await expect(http.post('/auth/appLogin', {}, { header: { noToken: true } })).resolves.toEqual(RENEW)
@@ -118,21 +159,54 @@ describe('session renewal', () => {
 })
 
 describe('failure answers', () => {
-  it('shows the msg of a 500 and never runs the continuation', async () => {
+  it('shows the msg of a 500 once, skips the continuation, runs finally and rejects with a shown failure', async () => {
     serve(async () => ({ code: 500, msg: '电站不存在' }))
-    const settled = vi.fn()
-    http.get('/x').then(settled, settled)
-    await flush()
+    const continuation = vi.fn()
+    const released = vi.fn()
+    const outcome = (async () => {
+      try {
+        await http.get('/x')
+        continuation()
+      } finally {
+        released()
+      }
+    })().catch((error: unknown) => error)
+    const reason = await outcome
     expect(toast).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('电站不存在')
-    expect(settled).not.toHaveBeenCalled()
+    expect(continuation).not.toHaveBeenCalled()
+    expect(released).toHaveBeenCalledTimes(1)
+    expect(isShownFailure(reason)).toBe(true)
+    expect((reason as ShownFailure).answer).toEqual({ code: 500, msg: '电站不存在' })
+    expect((reason as ShownFailure).shown).toBe(true)
   })
 
-  it('rejects with the body when catch is set, and stays quiet when toast is off', async () => {
-    const body = { code: 500, msg: '退出失败' }
-    serve(async () => body)
-    await expect(http.delete('/auth/appLogout', { custom: { catch: true, toast: false } })).rejects.toEqual(body)
+  it('replaces the loading indicator of a 500 without msg by a generic toast', async () => {
+    serve(async () => ({ code: 500, msg: '' }))
+    await expect(http.get('/x')).rejects.toBeInstanceOf(ShownFailure)
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(toast).mock.calls[0][0]).toBeTruthy()
+  })
+
+  it('stays quiet when the toast is off and says the failure was not shown', async () => {
+    serve(async () => ({ code: 500, msg: '退出失败' }))
+    const reason = await http.delete('/auth/appLogout', { custom: { catch: true, toast: false } }).catch((e: unknown) => e)
+    expect((reason as ShownFailure).shown).toBe(false)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps shown failures, and only those, out of the unhandled-rejection log', () => {
+    const target = new EventTarget()
+    installShownFailureFilter(target as unknown as Window)
+    const fire = (reason: unknown) => {
+      const event = new Event('unhandledrejection', { cancelable: true }) as Event & { reason: unknown }
+      event.reason = reason
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(fire(new ShownFailure({ code: 500, msg: 'x' }, true))).toBe(true)
+    expect(fire(new TypeError('boom'))).toBe(false)
+    expect(fire(new TransportError('timed out'))).toBe(false)
   })
 
   it('tells an expiry once per burst, and again after clearExpiryNotice', async () => {
@@ -168,8 +242,7 @@ describe('failure answers', () => {
 
   it('passes a 500 with an HTTP error status through the hook', async () => {
     serve(async () => json({ code: 500, msg: '服务器错误' }, 500))
-    http.get('/x')
-    await flush()
+    await expect(http.get('/x')).rejects.toBeInstanceOf(ShownFailure)
     expect(toast).toHaveBeenCalledWith('服务器错误')
   })
 

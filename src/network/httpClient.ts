@@ -40,7 +40,7 @@ export interface RequestHeader {
 export interface RequestCustom {
   /** show the msg of a 500 answer as a toast (default true) */
   toast?: boolean
-  /** reject the caller's result with a 500 answer instead of leaving it pending (default false) */
+  /** kept for callers written against the old contract: every 500 answer rejects now (see ShownFailure) */
   catch?: boolean
 }
 
@@ -73,6 +73,36 @@ export class RenewalError extends Error {
   }
 }
 
+/**
+ * A failure answer (code 500). Its msg has already been shown as a toast (unless the caller turned
+ * the toast off), so callers only release what they hold — busy flags, spinners — in `finally`;
+ * the continuation after the `await` does not run. Unhandled, it stays out of the console (see
+ * `installShownFailureFilter`).
+ */
+export class ShownFailure extends Error {
+  readonly shown: boolean
+  constructor(readonly answer: Envelope, shown: boolean) {
+    super(answer.msg || 'failure answer')
+    this.name = 'ShownFailure'
+    this.shown = shown
+  }
+}
+
+/** True for a failure the client has reported to the user already. */
+export function isShownFailure(reason: unknown): reason is ShownFailure {
+  return reason instanceof ShownFailure
+}
+
+/**
+ * Keeps failure answers out of the unhandled-rejection log: a screen that awaits a call without a
+ * catch has nothing to add to the toast. Every other rejection still surfaces.
+ */
+export function installShownFailureFilter(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    if (isShownFailure((event as PromiseRejectionEvent).reason)) event.preventDefault()
+  })
+}
+
 /** An answer that could not be read as JSON (or an HTTP error without a JSON body). */
 export class TransportError extends Error {
   constructor(message: string, readonly status?: number) {
@@ -84,6 +114,7 @@ export class TransportError extends Error {
 const TIMEOUT_MS = 60000
 const MSG_RENEW = '登录状态待刷新'
 const MSG_EXPIRED = '登录状态已过期'
+const MSG_FAILED = '请求失败，请稍后重试'
 const LOGIN_ROUTE = '/pages/login/login'
 
 type Settle = { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
@@ -93,6 +124,10 @@ type QueueEntry = Settle & { config: RequestConfig }
 let base: string | undefined
 let refreshing = false
 let waiting: QueueEntry[] = []
+// Requests that started while a renewal was in flight: they go out once it ends, with the new token.
+let held: QueueEntry[] = []
+// The token each request went out with, to tell a stale-token expiry from a real one.
+let sentWith = new WeakMap<RequestConfig, string | undefined>()
 let expiryNotified = false
 // Requests already sent again after a renewal: a second "due for renewal" answer to one of them is
 // handed to its caller instead of starting renewal after renewal against a server that keeps asking.
@@ -117,13 +152,18 @@ export function resetHttpClientForTests(): void {
   base = undefined
   refreshing = false
   waiting = []
+  held = []
   expiryNotified = false
   replayed = new WeakSet()
+  sentWith = new WeakMap()
 }
 
 export function request<T = Envelope>(config: RequestConfig): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    dispatch(config, { resolve: resolve as (value: unknown) => void, reject })
+    const settle = { resolve: resolve as (value: unknown) => void, reject }
+    // An old token sent now would only earn a second renewal or an expiry: wait for the new one.
+    if (refreshing && carriesToken(config)) held.push({ config, ...settle })
+    else dispatch(config, settle)
   })
 }
 
@@ -153,9 +193,10 @@ function dispatch(config: RequestConfig, settle: Settle): void {
 function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void {
   const envelope = isEnvelope(answer) ? answer : undefined
   if (envelope?.code === 500) {
-    if (config.custom?.toast !== false && envelope.msg) toast(envelope.msg)
-    if (config.custom?.catch) settle.reject(answer)
-    // otherwise the caller's continuation never runs: the toast is all the user gets
+    const show = config.custom?.toast !== false
+    // The toast also replaces any loading indicator of the call, so none is left over the screen.
+    if (show) toast(envelope.msg || MSG_FAILED)
+    settle.reject(new ShownFailure(envelope, show))
     return
   }
   if (envelope?.code === 401) {
@@ -165,6 +206,18 @@ function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void 
       if (refreshing) waiting.push({ config, ...settle })
       else void renew(config, settle)
       return
+    }
+    if (envelope.msg === MSG_EXPIRED && carriesToken(config) && !replayed.has(config)) {
+      // Sent with a token that a renewal has replaced since: the session is alive, send it again.
+      if (refreshing) {
+        waiting.push({ config, ...settle })
+        return
+      }
+      const current = getToken()
+      if (current && current !== sentWith.get(config)) {
+        replay(config, settle)
+        return
+      }
     }
     if (envelope.msg === MSG_EXPIRED) {
       if (!expiryNotified) {
@@ -190,18 +243,22 @@ async function renew(trigger: RequestConfig, settle: Settle): Promise<void> {
     setRefreshToken(tokens.refresh_token)
   } catch (error) {
     const failed = error instanceof RenewalError ? error : new RenewalError(error)
-    const entries = waiting
+    const entries = [...waiting, ...held]
     waiting = []
+    held = []
     refreshing = false
     for (const entry of entries) entry.reject(failed)
     settle.reject(failed)
     return
   }
   const entries = waiting
-  for (const entry of entries) replay(entry.config, entry)
+  const fresh = held
   waiting = []
+  held = []
   refreshing = false
+  for (const entry of entries) replay(entry.config, entry)
   replay(trigger, settle)
+  for (const entry of fresh) dispatch(entry.config, entry)
 }
 
 function replay(config: RequestConfig, settle: Settle): void {
@@ -224,6 +281,7 @@ async function send(config: RequestConfig): Promise<unknown> {
     if (name !== 'noToken' && typeof value === 'string') headers[name] = value
   }
   const token = carriesToken(config) ? getToken() : undefined
+  sentWith.set(config, token)
   if (token) headers.Authorization = 'Bearer ' + token
   const hasBody = config.body !== undefined && (config.method === 'POST' || config.method === 'PUT')
   if (hasBody) headers['Content-Type'] = 'application/json'
