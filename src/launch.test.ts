@@ -13,10 +13,11 @@ beforeEach(() => {
 
 describe('launch routing', () => {
   it.each([
-    [{}, '/pages/index/index'],
+    [{}, '/pages/login/login'],
+    [{ [KEYS.isInstaller]: true }, '/pages/login/login'],
     [{ [KEYS.token]: 'T' }, '/pages/index/index'],
-    [{ [KEYS.isInstaller]: false }, '/pages/index/index'],
-    [{ [KEYS.isInstaller]: true }, '/pages/index/installation'],
+    [{ [KEYS.refreshToken]: 'R' }, '/pages/index/index'],
+    [{ [KEYS.token]: 'T', [KEYS.isInstaller]: false }, '/pages/index/index'],
     [{ [KEYS.token]: 'T', [KEYS.isInstaller]: true }, '/pages/index/installation'],
   ])('stored %j → %s', (stored, expected) => {
     for (const [k, v] of Object.entries(stored)) storage.set(k, v)

@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage'
 import { push, type PushMessage } from '@/platform/push'
 import { closeSplash } from '@/platform/splash'
 import { KEYS } from '@/store/keys'
+import { getRefreshToken, getToken } from '@/store/token'
 
 /** Posts every push, tapped or received while running, as one local notification. */
 export function onPushMessage(msg: PushMessage) {
@@ -10,10 +11,13 @@ export function onPushMessage(msg: PushMessage) {
 }
 
 /**
- * First screen, chosen by the installer flag alone. It does not look at the session: a start without
- * one reaches the login screen through the home screen's first answers (the expiry handling).
+ * First screen. Without any stored session the login screen opens directly: a person who never
+ * logged in has no session that could have expired. A stored session, alive or dead, opens the home
+ * screen that the installer flag chooses; a dead one reaches the login screen through the expiry
+ * handling of its first answers.
  */
 export function launchRoute(): string {
+  if (!getToken() && !getRefreshToken()) return '/pages/login/login'
   return storage.get(KEYS.isInstaller) === true ? '/pages/index/installation' : '/pages/index/index'
 }
 

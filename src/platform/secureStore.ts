@@ -1,3 +1,5 @@
+import { usableLocalStorage } from './storage'
+
 /**
  * Secure credential store. On the web the values are encrypted with AES-GCM under a non-extractable
  * WebCrypto key that lives in IndexedDB; only the ciphertext reaches localStorage. Script on the page
@@ -84,11 +86,48 @@ export function createMemorySecureStore(): SecureStore & { dump(): Map<string, s
   }
 }
 
+/**
+ * The web store where it works, and memory for the rest of the run from the first failure on
+ * (IndexedDB or Web Crypto refused, site data blocked, a page that is not a secure context).
+ */
+export function withMemoryFallback(primary: SecureStore): SecureStore {
+  const memory = createMemorySecureStore()
+  let active: SecureStore = primary
+  const run = async <T>(call: (store: SecureStore) => Promise<T>): Promise<T> => {
+    if (active === memory) return call(memory)
+    try {
+      return await call(primary)
+    } catch {
+      active = memory
+      return call(memory)
+    }
+  }
+  return {
+    get: (key) => run((store) => store.get(key)),
+    set: (key, value) => run((store) => store.set(key, value)),
+    remove: (key) => run((store) => store.remove(key)),
+  }
+}
+
 function defaultSecureStore(): SecureStore {
-  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle && typeof localStorage !== 'undefined') {
-    return createWebSecureStore(localStorage)
+  try {
+    const backing = usableLocalStorage()
+    if (backing && typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle) {
+      return withMemoryFallback(createWebSecureStore(backing))
+    }
+  } catch {
+    // some browsers throw on merely touching indexedDB where site data is blocked
   }
   return createMemorySecureStore()
+}
+
+/** Whether remembered secrets are kept across runs (false: only for this run). */
+export function secureStorePersists(): boolean {
+  try {
+    return !!globalThis.isSecureContext && !!globalThis.crypto?.subtle && !!usableLocalStorage()
+  } catch {
+    return false
+  }
 }
 
 let impl: SecureStore = defaultSecureStore()

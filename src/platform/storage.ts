@@ -47,13 +47,25 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
   }
 }
 
-function defaultStore(): KeyValueStore {
+/** The page's localStorage when it can really be written, otherwise undefined (never throws). */
+export function usableLocalStorage(): Storage | undefined {
   try {
-    if (typeof localStorage !== 'undefined') return createWebStore(localStorage)
+    // Reading the property itself throws where site data is blocked.
+    const backing = globalThis.localStorage
+    if (!backing) return undefined
+    const probe = '__veltaro_probe__'
+    backing.setItem(probe, '1')
+    backing.removeItem(probe)
+    return backing
   } catch {
-    // Storage can be blocked (private modes, sandboxed frames): fall back to memory for this run.
+    return undefined
   }
-  return createMemoryStore()
+}
+
+function defaultStore(): KeyValueStore {
+  const backing = usableLocalStorage()
+  // Storage can be blocked (private modes, sandboxed frames, site settings): memory for this run.
+  return backing ? createWebStore(backing) : createMemoryStore()
 }
 
 let impl: KeyValueStore = defaultStore()

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ScreenHost from './ScreenHost.vue'
+import { createScreenEntry, installRoutes, resetNavigationForTests } from './navigation'
+import { createFakeConnectivity, installConnectivity } from './connectivity'
+
+const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'screen body') })
+
+beforeEach(() => {
+  resetNavigationForTests()
+  installRoutes({ 'pages/alarm/alarm': { title: '告警' } })
+})
+
+function mountHost(loader: () => Promise<{ default: typeof Loaded }>) {
+  return mount(ScreenHost, { props: { entry: createScreenEntry('pages/alarm/alarm'), loader, isTop: true, index: 1 } })
+}
+
+describe('a screen whose code is on its way or failed', () => {
+  it('shows the navigation bar with the title at once, then the screen', async () => {
+    let arrive!: (m: { default: typeof Loaded }) => void
+    const wrapper = mountHost(() => new Promise((resolve) => (arrive = resolve)))
+    expect(wrapper.text()).toContain('告警')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    arrive({ default: Loaded })
+    await flushPromises()
+    expect(wrapper.find('.loaded').exists()).toBe(true)
+    expect(wrapper.find('.screen-pending').exists()).toBe(false)
+  })
+
+  it('offers a retry after a failed load, and retries by itself when the browser is back online', async () => {
+    const fake = createFakeConnectivity(false)
+    installConnectivity(fake.connectivity)
+    let attempts = 0
+    const wrapper = mountHost(() => (++attempts < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Loaded })))
+    await flushPromises()
+    expect(wrapper.text()).toContain('告警')
+    expect(wrapper.text()).toContain('页面加载失败')
+
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(attempts).toBe(2)
+    expect(wrapper.text()).toContain('重新加载')
+
+    fake.setOnline(true)
+    await flushPromises()
+    expect(attempts).toBe(3)
+    expect(wrapper.find('.loaded').exists()).toBe(true)
+  })
+})
