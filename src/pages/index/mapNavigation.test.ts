@@ -1,38 +1,47 @@
 import { describe, expect, it } from 'vitest'
-import { destinationOf, installedMapApps, rawRouteLink, routeLink, webRouteLink, type Destination } from './mapNavigation'
+import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 
-const dest: Destination = { latitude: '30.25', longitude: '120.16', name: '杭州市 西湖区#1' }
+/** The query of a link as the receiving app reads it: split at "&", each value decoded. */
+function paramsOf(link: string): Record<string, string> {
+  const [address, query = ''] = link.split('?')
+  expect(address).not.toMatch(/[#&]/)
+  expect(link).not.toContain('#')
+  return Object.fromEntries(query.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string]))
+}
 
 describe('route links', () => {
+  const dest: Destination = { latitude: '30.25', longitude: '120.16', name: '3#厂房 A&B?C' }
+
   it.each([
-    ['amap', 'android', 'amapuri://route/plan/?sid=&did=&dlat=30.25&dlon=120.16&dname=杭州市 西湖区#1&dev=0&t=0'],
-    ['amap', 'ios', 'iosamap://path?sourceApplication=Veltaro&dlat=30.25&dlon=120.16&dname=杭州市 西湖区#1&dev=0&t=0'],
+    ['amap', 'android', 'amapuri://route/plan/', { sid: '', did: '', dlat: '30.25', dlon: '120.16', dname: dest.name, dev: '0', t: '0' }],
+    ['amap', 'ios', 'iosamap://path', { sourceApplication: 'Veltaro', dlat: '30.25', dlon: '120.16', dname: dest.name, dev: '0', t: '0' }],
     [
       'baidu',
       'android',
-      'baidumap://map/direction?origin=&destination=name:杭州市 西湖区#1|latlng:30.25,120.16&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
+      'baidumap://map/direction',
+      { origin: '', destination: `name:${dest.name}|latlng:30.25,120.16`, coord_type: 'wgs84', mode: 'driving', src: 'andr.baidu.openAPIdemo' },
     ],
     [
       'baidu',
       'ios',
-      'baidumap://map/direction?origin=&destination=name:杭州市 西湖区#1|latlng:30.25,120.16&mode=driving&src=ios.baidu.openAPIdemo',
+      'baidumap://map/direction',
+      { origin: '', destination: `name:${dest.name}|latlng:30.25,120.16`, mode: 'driving', src: 'ios.baidu.openAPIdemo' },
     ],
-  ] as const)('%s on %s', (app, platform, raw) => {
-    expect(rawRouteLink(app, platform, dest)).toBe(raw)
-    expect(routeLink(app, platform, dest)).toBe(encodeURI(raw))
+  ] as const)('%s on %s keeps every parameter apart, in the documented order', (app, platform, address, params) => {
+    const link = routeLink(app, platform, dest)
+    expect(link.startsWith(address + '?')).toBe(true)
+    const read = paramsOf(link)
+    expect(read).toEqual(params)
+    expect(Object.keys(read)).toEqual(Object.keys(params))
   })
 
-  it('encodes the link as a whole: names and bars escaped, reserved characters kept', () => {
-    const link = routeLink('baidu', 'android', dest)
-    expect(link).toContain('name:%E6%9D%AD%E5%B7%9E%E5%B8%82%20%E8%A5%BF%E6%B9%96%E5%8C%BA#1%7Clatlng:30.25,120.16')
-    expect(link.startsWith('baidumap://map/direction?origin=&destination=')).toBe(true)
-  })
-
-  it('falls back to the same service in the browser', () => {
-    expect(decodeURI(webRouteLink('amap', dest))).toBe(
-      'https://uri.amap.com/navigation?to=120.16,30.25,杭州市 西湖区#1&mode=car&callnative=0&src=Veltaro',
-    )
-    expect(decodeURI(webRouteLink('baidu', dest))).toContain('api.map.baidu.com/direction?destination=latlng:30.25,120.16|name:')
+  it.each([
+    ['amap', 'to', '120.16,30.25,3#厂房 A&B?C'],
+    ['baidu', 'destination', 'latlng:30.25,120.16|name:3#厂房 A&B?C'],
+  ] as const)('the %s browser fallback carries the coordinates and the whole name', (app, key, value) => {
+    const url = new URL(webRouteLink(app, dest))
+    expect(url.hash).toBe('')
+    expect(url.searchParams.get(key)).toBe(value)
   })
 })
 

@@ -49,30 +49,58 @@ export function installedMapApps(platform: PlatformName, canOpen: (probe: string
   return MAP_APPS.filter((app) => canOpen(appProbe(app, platform)))
 }
 
-/** The app's route link, not yet encoded; the query keys stand in the order the apps document. */
-export function rawRouteLink(app: MapAppId, platform: PlatformName, d: Destination): string {
-  const ios = platform === 'ios'
-  if (app === 'amap') {
-    const tail = `dlat=${d.latitude}&dlon=${d.longitude}&dname=${d.name}&dev=0&t=0`
-    return ios ? `iosamap://path?sourceApplication=${SOURCE_APPLICATION}&${tail}` : `amapuri://route/plan/?sid=&did=&${tail}`
-  }
-  const destination = `destination=name:${d.name}|latlng:${d.latitude},${d.longitude}`
-  return ios
-    ? `baidumap://map/direction?origin=&${destination}&mode=driving&src=ios.baidu.openAPIdemo`
-    : `baidumap://map/direction?origin=&${destination}&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`
+type Pairs = readonly (readonly [string, string])[]
+
+/**
+ * A link from its address and query pairs, each value encoded on its own: an address name with
+ * "#", "&" or "?" ("3#厂房") stays inside its own parameter and leaves the coordinates intact.
+ */
+export function linkOf(address: string, pairs: Pairs): string {
+  return address + '?' + pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
 }
 
-/** The link percent-encoded as a whole URI: reserved characters stay, the address name is escaped. */
+/** The app's route link; the query keys stand in the order the apps document. */
 export function routeLink(app: MapAppId, platform: PlatformName, d: Destination): string {
-  return encodeURI(rawRouteLink(app, platform, d))
+  const ios = platform === 'ios'
+  if (app === 'amap') {
+    const tail: Pairs = [
+      ['dlat', d.latitude],
+      ['dlon', d.longitude],
+      ['dname', d.name],
+      ['dev', '0'],
+      ['t', '0'],
+    ]
+    return ios
+      ? linkOf('iosamap://path', [['sourceApplication', SOURCE_APPLICATION], ...tail])
+      : linkOf('amapuri://route/plan/', [['sid', ''], ['did', ''], ...tail])
+  }
+  const destination = ['destination', `name:${d.name}|latlng:${d.latitude},${d.longitude}`] as const
+  return ios
+    ? linkOf('baidumap://map/direction', [['origin', ''], destination, ['mode', 'driving'], ['src', 'ios.baidu.openAPIdemo']])
+    : linkOf('baidumap://map/direction', [
+        ['origin', ''],
+        destination,
+        ['coord_type', 'wgs84'],
+        ['mode', 'driving'],
+        ['src', 'andr.baidu.openAPIdemo'],
+      ])
 }
 
 /** The same service's route planner in a browser, for when no app took the link. */
 export function webRouteLink(app: MapAppId, d: Destination): string {
   if (app === 'amap') {
-    return encodeURI(`https://uri.amap.com/navigation?to=${d.longitude},${d.latitude},${d.name}&mode=car&callnative=0&src=${SOURCE_APPLICATION}`)
+    return linkOf('https://uri.amap.com/navigation', [
+      ['to', `${d.longitude},${d.latitude},${d.name}`],
+      ['mode', 'car'],
+      ['callnative', '0'],
+      ['src', SOURCE_APPLICATION],
+    ])
   }
-  return encodeURI(
-    `https://api.map.baidu.com/direction?destination=latlng:${d.latitude},${d.longitude}|name:${d.name}&mode=driving&coord_type=wgs84&output=html&src=webapp.veltaro`,
-  )
+  return linkOf('https://api.map.baidu.com/direction', [
+    ['destination', `latlng:${d.latitude},${d.longitude}|name:${d.name}`],
+    ['mode', 'driving'],
+    ['coord_type', 'wgs84'],
+    ['output', 'html'],
+    ['src', 'webapp.veltaro'],
+  ])
 }
