@@ -36,7 +36,7 @@ async function pullDown(page: Page, target: Locator) {
   await cdp.detach()
 }
 
-test('a first start without a session opens the home list, which leads to the login screen', async ({ page, server }) => {
+test('a first start without a session opens the login screen', async ({ page, server }) => {
   await page.goto(server.url + '/')
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   expect(await stackRoutes(page)).toEqual(['pages/login/login'])

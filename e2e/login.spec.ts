@@ -14,7 +14,7 @@ async function fillAccount(page: Page, username: string, password: string) {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-test('a first start opens the station home, whose first answers lead to the login screen', async ({ page, server }) => {
+test('a first start without a session opens the login screen directly, with no expiry notice', async ({ page, server }) => {
   const routes: string[] = []
   await page.exposeFunction('seenRoute', (r: string) => routes.push(r))
   await page.addInitScript(() => {
@@ -23,10 +23,11 @@ test('a first start opens the station home, whose first answers lead to the logi
     }).observe(document, { subtree: true, childList: true })
   })
   await page.goto(server.url + '/')
-  await expect(page.getByText('登录状态已过期，请重新登录')).toBeVisible()
   await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
   expect(await stackRoutes(page)).toEqual(['pages/login/login'])
-  expect(routes[0]).toBe('pages/index/index')
+  expect(routes[0]).toBe('pages/login/login')
+  await page.waitForTimeout(500)
+  await expect(page.getByText('登录状态已过期，请重新登录')).toHaveCount(0)
 })
 
 test('a stored but dead session leads through the expiry notice to the login screen', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { login, phoneLogin as phoneLoginCall, getUserInfo, logout } from '@/network/authApi'
-import { clearExpiryNotice } from '@/network/httpClient'
+import { clearExpiryNotice, isShownFailure } from '@/network/httpClient'
 import { genUrl } from '@/network/fileUrl'
 import { storage } from '@/platform/storage'
 import { secureStore } from '@/platform/secureStore'
@@ -72,7 +72,8 @@ export const useSessionStore = defineStore('session', {
       try {
         answer = await login({ username: name, password, clientId })
       } catch (err) {
-        toast(LOGIN_FAILED)
+        // a failure answer has shown its own msg already
+        if (!isShownFailure(err)) toast(LOGIN_FAILED)
         throw err
       }
       if (!answer?.data?.access_token) {
@@ -91,7 +92,8 @@ export const useSessionStore = defineStore('session', {
       try {
         answer = await phoneLoginCall({ phoneNum, code, clientId })
       } catch (err) {
-        toast(LOGIN_FAILED)
+        // a failure answer has shown its own msg already
+        if (!isShownFailure(err)) toast(LOGIN_FAILED)
         throw err
       }
       if (!answer?.data?.access_token) {
