@@ -140,8 +140,8 @@ describe('session lifetimes', () => {
     }
   })
 
-  it('renews with the refresh token: the new pair works, the old pair is revoked', async () => {
-    const { call, tokens, advance } = makeApp({ accessTokenTtl: 60 })
+  it('renews with the refresh token: the new pair works, the old pair is revoked after a grace period', async () => {
+    const { call, tokens, advance } = makeApp({ accessTokenTtl: 60, renewalGrace: 30 })
     const old = await tokens()
     advance(120)
     const renewed = (await call('GET', `/stage-api/auth/appRefresh?refreshToken=${old.refresh_token}`)).body
@@ -149,6 +149,10 @@ describe('session lifetimes', () => {
     const fresh = renewed.data
     expect(fresh.access_token).not.toBe(old.access_token)
     expect((await call('GET', '/stage-api/probe', { token: fresh.access_token })).body.data).toBe('demo')
+    // requests sent just before the renewal are told to renew, not that the session is over
+    advance(29)
+    expect((await call('GET', '/stage-api/probe', { token: old.access_token })).body).toEqual({ code: 401, msg: '登录状态待刷新' })
+    advance(2)
     expect((await call('GET', '/stage-api/probe', { token: old.access_token })).body).toEqual({ code: 401, msg: '登录状态已过期' })
     expect((await call('GET', `/stage-api/auth/appRefresh?refreshToken=${old.refresh_token}`)).body).toEqual({ code: 401, msg: '登录状态已过期' })
   })
@@ -346,12 +350,19 @@ describe('seeded model', () => {
 })
 
 describe('other origins', () => {
-  it('answers the preflight of an API call and marks answers as readable by any origin', async () => {
-    const { app } = makeApp()
+  it('answers the preflight of an API call and marks answers as readable only by the origins it is told', async () => {
+    const { app } = makeApp({ CORS_ORIGINS: 'http://phone.local, https://ops.example.com' })
     const pre = await app.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST' } })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
     const res = await app.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://phone.local' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-origin']).toBe('http://phone.local')
+    for (const other of [makeApp().app, app]) {
+      const foreignPre = await other.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } })
+      expect(foreignPre.headers['access-control-allow-origin']).toBeUndefined()
+      expect(foreignPre.headers['access-control-allow-headers']).toBeUndefined()
+      const foreign = await other.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://evil.example' } })
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
+    }
   })
 })

@@ -54,6 +54,7 @@ import { Accounts } from './session/accounts'
 import { ScriptControl, type ScriptEntry } from './session/scripting'
 import { SessionStore, bearerToken, type Session, type SessionCheck } from './session/sessions'
 import { loadSettings, type Settings } from './settings'
+import { corsOrigin, securityHeaders } from './security'
 import { FileStore, registerFiles } from './web/files'
 import { downloadPage, manualPdf } from './web/pages'
 import { registerRegeo } from './web/regeo'
@@ -224,13 +225,22 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
   } satisfies VeltaroHelpers)
   app.decorateRequest('sessionUser', null)
 
-  // The login screen lets the user point the client at any server, so the API answers other
-  // origins too. Sessions travel in the Authorization header, never in cookies, so a foreign
-  // page gains nothing it could not do with its own token.
+  // security headers on every answer, whatever sent it (API, files, the client, errors)
+  const headersFor = securityHeaders(settings)
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headersFor(request.url))
+    return payload
+  })
+
+  // The client served here talks to its own origin; pages of other origins read the API only
+  // when CORS_ORIGINS names them.
   app.addHook('onRequest', async (request, reply) => {
     if (!/^\/(stage-api|statics)\//.test(request.url)) return
-    reply.header('access-control-allow-origin', '*')
+    const allowed = corsOrigin(settings, request.headers.origin)
+    if (settings.corsOrigins.length) reply.header('vary', 'origin')
+    if (allowed) reply.header('access-control-allow-origin', allowed)
     if (request.method === 'OPTIONS') {
+      if (!allowed) return reply.code(204).send()
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')

@@ -5,6 +5,7 @@ export const MSG = {
   ok: '操作成功',
   expired: '登录状态已过期',
   due: '登录状态待刷新',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
   notFound: '接口不存在',
   badRequest: '请求参数错误',
   serverError: '服务器内部错误，请稍后重试',

@@ -9,6 +9,15 @@
  * | SEED_STATIONS       | 60             | number of generated stations (1 to 10000)                   |
  * | ACCESS_TOKEN_TTL    | 1800           | seconds until an access token is due for renewal            |
  * | REFRESH_TOKEN_TTL   | 604800         | seconds a refresh token (and with it the session) lives     |
+ * | RENEWAL_GRACE       | 60             | seconds an access token replaced by a renewal still answers |
+ * |                     |                | "登录状态待刷新" rather than "登录状态已过期"                |
+ * | LOGIN_MAX_FAILURES  | 5              | wrong passwords or SMS codes (per account, per address)     |
+ * | LOGIN_WINDOW        | 60             | … within this many seconds lock the account or address      |
+ * | LOGIN_LOCK          | 60             | seconds such a lock lasts                                   |
+ * | CSP_CONNECT_SRC     | (none)         | origins beside our own the client may fetch from and show   |
+ * |                     |                | pictures or videos of (another backend, the map web         |
+ * |                     |                | service), separated by commas or spaces                     |
+ * | CORS_ORIGINS        | (none)         | origins of other sites whose pages may call the API         |
  * | DEMO_USER / DEMO_PASSWORD           | demo / Demo@2026       | dealer account       |
  * | OWNER_USER / OWNER_PASSWORD         | owner / Owner@2026     | station owner        |
  * | INSTALLER_USER / INSTALLER_PASSWORD | installer / Install@2026 | installer          |
@@ -25,6 +34,17 @@ export interface Settings {
   accessTokenTtl: number
   /** seconds */
   refreshTokenTtl: number
+  /** seconds */
+  renewalGrace: number
+  loginMaxFailures: number
+  /** seconds */
+  loginWindow: number
+  /** seconds */
+  loginLock: number
+  /** origins ("https://host:port") */
+  cspConnectSrc: string[]
+  /** origins ("https://host:port") */
+  corsOrigins: string[]
   demoUser: string
   demoPassword: string
   ownerUser: string
@@ -45,6 +65,12 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   seedStations: 60,
   accessTokenTtl: 1800,
   refreshTokenTtl: 604800,
+  renewalGrace: 60,
+  loginMaxFailures: 5,
+  loginWindow: 60,
+  loginLock: 60,
+  cspConnectSrc: [],
+  corsOrigins: [],
   demoUser: 'demo',
   demoPassword: 'Demo@2026',
   ownerUser: 'owner',
@@ -79,6 +105,27 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value
 }
 
+/** A list of origins: scheme, host and port only, so that a stray path or "*" cannot widen a policy. */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return []
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      let url: URL | null = null
+      try {
+        url = new URL(item)
+      } catch {
+        url = null
+      }
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+        throw new Error(`${name} takes origins such as https://maps.example.com, separated by commas, not "${item}"`)
+      }
+      return url.origin
+    })
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const d = DEFAULT_SETTINGS
   return {
@@ -88,6 +135,12 @@ export function loadSettings(env: Env = process.env): Settings {
     seedStations: integer(env, 'SEED_STATIONS', d.seedStations, 1, MAX_STATIONS),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', d.accessTokenTtl, 1, 10 * 365 * 86400),
     refreshTokenTtl: integer(env, 'REFRESH_TOKEN_TTL', d.refreshTokenTtl, 1, 10 * 365 * 86400),
+    renewalGrace: integer(env, 'RENEWAL_GRACE', d.renewalGrace, 0, 3600),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1, 1000),
+    loginWindow: integer(env, 'LOGIN_WINDOW', d.loginWindow, 1, 86400),
+    loginLock: integer(env, 'LOGIN_LOCK', d.loginLock, 1, 86400),
+    cspConnectSrc: origins(env, 'CSP_CONNECT_SRC'),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
     demoUser: text(env, 'DEMO_USER', d.demoUser),
     demoPassword: secret(env, 'DEMO_PASSWORD', d.demoPassword),
     ownerUser: text(env, 'OWNER_USER', d.ownerUser),

@@ -9,6 +9,7 @@ import type { UserAccount } from '../data/types'
 import { MSG, fail, ok } from '../envelope'
 import { isMobile, isStrongPassword } from '../session/accounts'
 import { bearerToken } from '../session/sessions'
+import { accountKey, addressKey, attemptLimiter, nameKey, phoneKey } from '../session/throttle'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
@@ -20,6 +21,7 @@ const PERMISSIONS: Record<string, string[]> = {
 
 export default async function authRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { model, sessions, accounts, settings } = ctx
+  const limiter = attemptLimiter(ctx)
 
   const tokens = (user: UserAccount, clientId: string): LoginAnswer => {
     const pair = sessions.issue(user.userId, clientId)
@@ -28,8 +30,14 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
 
   api.post('/auth/appLogin', PUBLIC, async (request): Promise<LoginAnswer> => {
     const body = (request.body ?? {}) as Partial<LoginBody>
-    const user = accounts.login(text(body.username), text(body.password))
-    if (!user) return fail('用户不存在/密码错误')
+    const name = text(body.username)
+    // unknown names are counted too, under the name, so that the answer tells nothing
+    const user = model.userByLogin(name)
+    const right = await limiter.attempt([user ? accountKey(user.userId) : nameKey(name), addressKey(request.ip)], () =>
+      accounts.verifyPassword(user?.userId ?? -1, text(body.password)),
+    )
+    if (right === 'locked') return fail(MSG.tooManyAttempts)
+    if (!right || !user) return fail('用户不存在/密码错误')
     if (user.status !== '0') return fail('账号已停用，请联系管理员')
     return tokens(user, text(body.clientId))
   })
@@ -39,14 +47,16 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     const phone = text(query.phoneNum).trim()
     const user = model.userByPhone(phone)
     if (!user) return fail('该手机号未注册')
-    if (!accounts.checkSmsCode(phone, text(query.code))) return fail('验证码错误')
+    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(query.code)))
+    if (right === 'locked') return fail(MSG.tooManyAttempts)
+    if (!right) return fail('验证码错误')
     if (user.status !== '0') return fail('账号已停用，请联系管理员')
     return tokens(user, text(query.clientId))
   })
 
   api.get('/auth/appRefresh', PUBLIC, async (request): Promise<RefreshTokenAnswer> => {
     const { refreshToken } = request.query as { refreshToken?: string }
-    const pair = sessions.refresh(text(refreshToken))
+    const pair = sessions.refresh(text(refreshToken), settings.renewalGrace)
     if (!pair) return fail(MSG.expired, 401)
     return ok({ ...pair, expires_in: Math.max(1, Math.round(settings.accessTokenTtl / 60)) }, '登录状态已刷新')
   })
@@ -97,10 +107,12 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     if (!/^\d{6}$/.test(code)) return fail('请输入6位数字验证码')
     const user = model.userByPhone(phone)
     if (!user) return fail('该手机号未注册')
-    if (!accounts.checkSmsCode(phone, code)) return fail('验证码错误')
+    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, code))
+    if (right === 'locked') return fail(MSG.tooManyAttempts)
+    if (!right) return fail('验证码错误')
     if (!isStrongPassword(password)) return fail('必须包含字母、数字、符号，长度6-20位')
     if (body.confirmPassword !== undefined && text(body.confirmPassword) !== password) return fail('两次输入密码不一致!')
-    accounts.setPassword(user.userId, password)
+    await accounts.setPassword(user.userId, password)
     // a new password ends the sessions opened with the old one
     sessions.revokeUser(user.userId)
     return ok(undefined, '密码修改成功')

@@ -24,8 +24,9 @@ import type { AvatarUploadAnswer } from '../../src/network/upload'
 import { PUBLIC, type ServerContext } from '../app'
 import { ROLE_KEYS, ROLE_OF_ID } from '../data/catalogue'
 import type { DeptNode, UserAccount } from '../data/types'
-import { fail, ok, page, paginate } from '../envelope'
+import { MSG, fail, ok, page, paginate } from '../envelope'
 import { isMobile, isStrongPassword } from '../session/accounts'
+import { accountKey, addressKey, attemptLimiter, phoneKey } from '../session/throttle'
 import { FileStore } from '../web/files'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -35,6 +36,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 const isUserName = (v: string) => /^[A-Za-z\d]{2,20}$/.test(v)
 const isEmail = (v: string) => /^[A-Za-z\d._%+-]+@[A-Za-z\d-]+(\.[A-Za-z\d-]+)*\.[A-Za-z]{2,}$/.test(v)
 const isInstaller = (u: UserAccount) => u.roles.length === 1 && u.roles[0] === ROLE_KEYS.installer
+
+/** Dealers and installers (both "经销/安装商") stand above owners. */
+const RANK: Record<string, number> = { [ROLE_KEYS.dealer]: 2, [ROLE_KEYS.installer]: 2, [ROLE_KEYS.owner]: 1 }
+const rankOf = (roles: readonly string[]) => Math.max(0, ...roles.map((r) => RANK[r] ?? 0))
 
 export const VIDEO_LIST: Array<{ id: number; name: string }> = [
   { id: 1, name: '账号登录与设置' },
@@ -54,13 +59,47 @@ export function sniffImage(body: Buffer): string | null {
 
 export default async function userRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { model, accounts, sessions, files } = ctx
+  const limiter = attemptLimiter(ctx)
   const has = (method: string, path: string) => api.hasRoute({ method, url: api.prefix + path })
 
-  /** Accounts below the user's organisation, newest first; the user's own account is not listed. */
-  const subAccounts = (me: UserAccount) => {
+  /** who registered an account through "/app/user/add" */
+  const creatorOf = new Map<number, number>()
+  const createdBy = (u: UserAccount, me: UserAccount) => {
+    const seen = new Set<number>()
+    for (let id = creatorOf.get(u.userId); id !== undefined && !seen.has(id); id = creatorOf.get(id)) {
+      if (id === me.userId) return true
+      seen.add(id)
+    }
+    return false
+  }
+
+  /** every station an account sees is one `me` sees too */
+  const seesNoMore = (codes: Iterable<string>, mine: Set<string>) => {
+    for (const c of codes) if (!mine.has(c)) return false
+    return true
+  }
+
+  /**
+   * The accounts `me` manages: below the own organisation (the own organisation's other accounts
+   * are peers, unless `me` or an account below `me` registered them), with no role above the own
+   * and no station beyond the own.
+   */
+  const manageable = (me: UserAccount, u: UserAccount, mine: Set<string>) => {
+    if (u.userId === me.userId) return false
     const top = model.deptOf(me)
+    const dept = model.deptOf(u)
+    if (!model.isWithin(dept, top)) return false
+    if (dept.deptId === top.deptId && !createdBy(u, me)) return false
+    return rankOf(u.roles) <= rankOf(me.roles) && seesNoMore(model.stationsOf(u).map((s) => s.stationCode), mine)
+  }
+
+  const stationSet = (me: UserAccount) => new Set(model.stationsOf(me).map((s) => s.stationCode))
+
+  /** The accounts `me` manages, newest first. */
+  const subAccounts = (me: UserAccount) => {
+    const mine = stationSet(me)
     return model.users
-      .filter((u) => u.userId !== me.userId && model.isWithin(model.deptOf(u), top))
+      .filter((u) => manageable(me, u, mine))
       .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.userId - a.userId))
   }
 
@@ -94,8 +133,11 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       const email = text(body.email).trim()
       const roleId = text(body.roleId)
       const dept = model.dept(text(body.deptId))
-      if (!manages(me, dept)) return fail('请填选择服务商')
-      if (!ROLE_OF_ID[roleId]) return fail('请选择角色')
+      if (!dept) return fail('请填选择服务商')
+      if (!manages(me, dept)) return fail('无权在该服务商下新增用户')
+      const role = ROLE_OF_ID[roleId]
+      if (!role) return fail('请选择角色')
+      if (rankOf([role]) > rankOf(me.roles)) return fail('不能新增高于自己角色的账号')
       if (!isUserName(userName)) return fail('用户名为字母或数字，长度2-20位')
       if (!isMobile(phone)) return fail('手机号码不正确')
       if (email && !isEmail(email)) return fail('请输入正确的邮箱地址')
@@ -103,8 +145,12 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       if (model.userByPhone(phone)) return fail('该手机号已被注册')
       const scope = text(body.stationScope) === '2' ? '2' : '1'
       const reachable = new Set(model.stationsUnder(dept).map((s) => s.stationCode))
-      const codes = text(stationCodeList).split(',').map((c) => c.trim()).filter(Boolean)
+      const codes = [...new Set(text(stationCodeList).split(',').map((c) => c.trim()).filter(Boolean))]
       if (codes.some((c) => !reachable.has(c))) return fail('所选电站不属于该服务商')
+      const mine = stationSet(me)
+      if (!seesNoMore(codes, mine)) return fail('所选电站超出了您的电站范围')
+      // "全部电站" of an organisation may hold stations the creator does not see
+      if (scope === '1' && !seesNoMore(reachable, mine)) return fail('电站范围不能超出您的电站，请选择部分电站')
       const user = model.addUser(
         {
           userName,
@@ -115,12 +161,13 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
           avatar: '',
           deptId: dept.deptId,
           userType: roleId === '10' ? '00' : '01',
-          roles: [ROLE_OF_ID[roleId]!],
+          roles: [role],
           stationScope: scope,
           stationCodes: codes,
         },
         ctx.now(),
       )
+      creatorOf.set(user.userId, me.userId)
       // The demo sends no SMS: the new account logs in by SMS code until it sets a password.
       return ok({ userId: user.userId }, '新增成功')
     }),
@@ -130,8 +177,9 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
     '/app/user/deleteUser/:userId',
     ctx.authed(async (request, me): Promise<Envelope> => {
       const target = model.user(text((request.params as { userId?: string }).userId))
-      if (!target || target.userId === me.userId || !subAccounts(me).includes(target)) return fail('用户不存在或无权删除')
+      if (!target || !manageable(me, target, stationSet(me))) return fail('用户不存在或无权删除')
       model.removeUser(target.userId)
+      creatorOf.delete(target.userId)
       accounts.forget(target.userId)
       sessions.revokeUser(target.userId)
       return ok(undefined, '删除成功')
@@ -180,7 +228,9 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
     const selfCode = text(body.selfCode).trim()
     if (!isUserName(userName)) return fail('用户名为字母或数字，长度2-20位')
     if (!isMobile(phone)) return fail('手机号码不正确')
-    if (!accounts.checkSmsCode(phone, text(body.code))) return fail('验证码错误')
+    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(body.code)))
+    if (right === 'locked') return fail(MSG.tooManyAttempts)
+    if (!right) return fail('验证码错误')
     if (!isStrongPassword(password)) return fail('必须包含字母、数字、符号，长度6-20位')
     if (text(body.confirmPassword) !== password) return fail('两次输入密码不一致!')
     if (!company || company.length > 50) return fail('请输入公司名称')
@@ -206,7 +256,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       },
       ctx.now(),
     )
-    accounts.setPassword(user.userId, password)
+    await accounts.setPassword(user.userId, password)
     return ok(undefined, '注册成功')
   })
 
@@ -239,7 +289,10 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       const query = request.query as Partial<UpdatePhoneQuery>
       const phone = text(query.phoneNum).trim()
       if (!isMobile(phone)) return fail('手机号码不正确')
-      if (!/^\d{6}$/.test(text(query.code)) || !accounts.checkSmsCode(phone, text(query.code))) return fail('验证码错误')
+      if (!/^\d{6}$/.test(text(query.code))) return fail('验证码错误')
+      const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(query.code)))
+      if (right === 'locked') return fail(MSG.tooManyAttempts)
+      if (!right) return fail('验证码错误')
       const owner = model.userByPhone(phone)
       if (owner && owner.userId !== me.userId) return fail('该手机号已被注册')
       model.updateUser(me.userId, { phonenumber: phone })
@@ -253,11 +306,13 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       const query = request.query as Partial<UpdatePasswordQuery>
       const oldPassword = text(query.oldPassword)
       const newPassword = text(query.newPassword)
-      if (!accounts.verifyPassword(me.userId, oldPassword)) return fail('旧密码错误')
+      const right = await limiter.attempt([accountKey(me.userId), addressKey(request.ip)], () => accounts.verifyPassword(me.userId, oldPassword))
+      if (right === 'locked') return fail(MSG.tooManyAttempts)
+      if (!right) return fail('旧密码错误')
       if (!isStrongPassword(newPassword)) return fail('必须包含字母、数字、符号，长度6-20位')
       if (text(query.confirmPassword) !== newPassword) return fail('两次输入密码不一致!')
       if (oldPassword === newPassword) return fail('新密码不能与旧密码相同')
-      accounts.setPassword(me.userId, newPassword)
+      await accounts.setPassword(me.userId, newPassword)
       // The client logs out after the change; sessions opened with the old password end now.
       sessions.revokeUser(me.userId)
       return ok(undefined, '修改成功')

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Model } from '../data/model'
 import type { UserAccount } from '../data/types'
 
@@ -11,8 +11,16 @@ interface Credential {
   hash: Buffer
 }
 
-function derive(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
+/** Runs on libuv's thread pool: a storm of logins must not stall the event loop for everyone else. */
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+const credential = async (password: string): Promise<Credential> => {
+  const salt = randomBytes(16)
+  return { salt, hash: await derive(password, salt) }
 }
 
 /** "必须包含字母、数字、符号，长度6-20位" */
@@ -42,37 +50,40 @@ export function sameText(a: string, b: string): boolean {
  * Accounts without a password can log in by SMS code, or set one through password recovery.
  */
 export class Accounts {
-  private credentials = new Map<number, Credential>()
+  // a hash being made counts as set at once: a check started meanwhile waits for it
+  private credentials = new Map<number, Promise<Credential>>()
   // a hash to compare against when the account is unknown, so both cases take as long
-  private readonly decoy: Credential
+  private readonly decoy: Promise<Credential>
 
   constructor(
     private readonly model: Model,
     private readonly smsCode: string,
   ) {
-    const salt = randomBytes(16)
-    this.decoy = { salt, hash: derive(randomBytes(12).toString('hex'), salt) }
+    this.decoy = credential(randomBytes(12).toString('hex'))
   }
 
-  setPassword(userId: number, password: string): void {
-    const salt = randomBytes(16)
-    this.credentials.set(userId, { salt, hash: derive(password, salt) })
+  /** Resolves once the new hash is in place; checks made before then already see it. */
+  setPassword(userId: number, password: string): Promise<void> {
+    const pending = credential(password)
+    this.credentials.set(userId, pending)
+    return pending.then(() => undefined)
   }
 
   hasPassword(userId: number): boolean {
     return this.credentials.has(userId)
   }
 
-  verifyPassword(userId: number, password: string): boolean {
-    const cred = this.credentials.get(userId) ?? this.decoy
-    const ok = timingSafeEqual(derive(password, cred.salt), cred.hash)
-    return ok && cred !== this.decoy
+  async verifyPassword(userId: number, password: string): Promise<boolean> {
+    const entry = this.credentials.get(userId)
+    const cred = await (entry ?? this.decoy)
+    const ok = timingSafeEqual(await derive(password, cred.salt), cred.hash)
+    return ok && entry !== undefined
   }
 
   /** the account a login name (user name, mobile number or e-mail) and password open, or null */
-  login(loginName: string, password: string): UserAccount | null {
+  async login(loginName: string, password: string): Promise<UserAccount | null> {
     const user = this.model.userByLogin(loginName)
-    const ok = this.verifyPassword(user?.userId ?? -1, password)
+    const ok = await this.verifyPassword(user?.userId ?? -1, password)
     return ok && user ? user : null
   }
 

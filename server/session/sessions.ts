@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 
 export interface Session {
+  /** the same through every renewal of one login */
+  sessionId: string
   userId: number
   clientId: string
   accessToken: string
@@ -25,11 +27,15 @@ export type SessionCheck =
 /**
  * Sessions kept in memory. An access token older than `accessTtl` seconds is due for renewal; a
  * refresh token older than `refreshTtl` seconds (and with it its access token) has expired.
- * Renewal issues a new pair and revokes the old one.
+ * Renewal issues a new pair and revokes the old one; for a grace period the old access token still
+ * reads as due for renewal, since requests sent just before the renewal arrive just after it.
  */
 export class SessionStore {
   private byAccess = new Map<string, Session>()
   private byRefresh = new Map<string, Session>()
+  private byId = new Map<string, Session>()
+  /** access tokens replaced by a renewal: the session they belong to and the end of their grace */
+  private replaced = new Map<string, { sessionId: string; until: number }>()
 
   constructor(
     private readonly ttl: { accessTtl: number; refreshTtl: number },
@@ -40,9 +46,10 @@ export class SessionStore {
     return this.ttl.accessTtl
   }
 
-  issue(userId: number, clientId = ''): TokenPair {
+  issue(userId: number, clientId = '', sessionId = token()): TokenPair {
     const now = this.clock()
     const session: Session = {
+      sessionId,
       userId,
       clientId,
       accessToken: token(),
@@ -52,12 +59,13 @@ export class SessionStore {
     }
     this.byAccess.set(session.accessToken, session)
     this.byRefresh.set(session.refreshToken, session)
+    this.byId.set(session.sessionId, session)
     return { access_token: session.accessToken, refresh_token: session.refreshToken }
   }
 
   check(accessToken: string | undefined): SessionCheck {
     const session = accessToken ? this.byAccess.get(accessToken) : undefined
-    if (!session) return { kind: 'expired' }
+    if (!session) return this.checkReplaced(accessToken)
     const age = this.clock() - session.accessIssuedAt
     if (this.clock() - session.refreshIssuedAt > this.ttl.refreshTtl * 1000) {
       this.drop(session)
@@ -66,13 +74,31 @@ export class SessionStore {
     return age > this.ttl.accessTtl * 1000 ? { kind: 'due', session } : { kind: 'ok', session }
   }
 
-  /** a new pair for a valid refresh token (the old pair stops working), or null */
-  refresh(refreshToken: string | undefined): TokenPair | null {
+  /**
+   * A new pair for a valid refresh token, or null. The old refresh token stops working; the old
+   * access token reads as due for renewal for `graceSeconds` more, then as expired.
+   */
+  refresh(refreshToken: string | undefined, graceSeconds = 0): TokenPair | null {
     const session = refreshToken ? this.byRefresh.get(refreshToken) : undefined
     if (!session) return null
     this.drop(session)
-    if (this.clock() - session.refreshIssuedAt > this.ttl.refreshTtl * 1000) return null
-    return this.issue(session.userId, session.clientId)
+    const now = this.clock()
+    if (now - session.refreshIssuedAt > this.ttl.refreshTtl * 1000) return null
+    for (const [old, entry] of this.replaced) if (entry.until < now) this.replaced.delete(old)
+    if (graceSeconds > 0) this.replaced.set(session.accessToken, { sessionId: session.sessionId, until: now + graceSeconds * 1000 })
+    return this.issue(session.userId, session.clientId, session.sessionId)
+  }
+
+  /** a replaced access token within its grace, while its session lives on: due, with the live session */
+  private checkReplaced(accessToken: string | undefined): SessionCheck {
+    const entry = accessToken ? this.replaced.get(accessToken) : undefined
+    if (!entry) return { kind: 'expired' }
+    const live = this.byId.get(entry.sessionId)
+    if (entry.until < this.clock() || !live) {
+      this.replaced.delete(accessToken!)
+      return { kind: 'expired' }
+    }
+    return this.check(live.accessToken).kind === 'expired' ? { kind: 'expired' } : { kind: 'due', session: live }
   }
 
   /** ends the session an access token belongs to, whatever its age */
@@ -106,6 +132,8 @@ export class SessionStore {
     const n = this.byAccess.size
     this.byAccess.clear()
     this.byRefresh.clear()
+    this.byId.clear()
+    this.replaced.clear()
     return n
   }
 
@@ -116,6 +144,7 @@ export class SessionStore {
   private drop(session: Session) {
     this.byAccess.delete(session.accessToken)
     this.byRefresh.delete(session.refreshToken)
+    if (this.byId.get(session.sessionId) === session) this.byId.delete(session.sessionId)
   }
 }
 
