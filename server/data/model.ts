@@ -662,6 +662,16 @@ export class Model {
     for (const s of this.stations) if (s.ownerUserId === userId) s.ownerUserId = null
     return true
   }
+
+  // ---- commissioning -------------------------------------------------------------------------
+
+  /** Moves one device (and nothing hanging under it) into a station, or out of every station with "". */
+  placeDevice(sn: string, stationCode: string, now: Date = new Date()): DeviceRecord | undefined {
+    const d = this.deviceBySn.get(sn)
+    if (!d || (stationCode !== '' && !this.stationByCode.has(stationCode))) return undefined
+    this.moveDevice(d, stationCode, stationCode ? now : null)
+    return d
+  }
 }
 
 export function createModel(opts: BuildOptions): Model {

@@ -1,0 +1,185 @@
+/**
+ * Commissioning: identifying inverters and dongles, creating a station around a new inverter,
+ * mounting it on a station or moving it, the fault analysis and the install guides.
+ *
+ * Codes: 200 answers; 400 a serial or device that cannot take the step (the screens show their own
+ * message); 403 an inverter installed where the user may not look; 500 (with its message) a right
+ * the user lacks or a request that makes no sense.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { CommissionAnswer, CreateStationBody, MountStationBody } from '../../src/network/installApi'
+import type { ServerContext, SessionUser } from '../app'
+import {
+  MSG_FOREIGN_DEVICE,
+  MSG_INVALID_SN,
+  MSG_NO_RIGHT,
+  MSG_NO_STATION,
+  addSpares,
+  failureAnalysis,
+  hasDataLink,
+  installGuide,
+  installerRecord,
+  lookupInverter,
+  mayCommission,
+  mountableStations,
+  mountedRecord,
+  showcaseOf,
+  usableDongle,
+} from '../data/installer'
+import type { Model } from '../data/model'
+import type { DeviceRecord } from '../data/types'
+import { fail, ok } from '../envelope'
+
+type Query = Record<string, string | undefined>
+type Body = Record<string, unknown>
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+const refuse = (msg: string) => fail(msg, 400)
+
+/** "" and null mean no capacity; anything else must be a number of 0 or more. */
+function capacityOf(v: unknown): number | null | 'bad' {
+  const t = text(v)
+  if (t === '') return null
+  const n = Number(t)
+  return Number.isFinite(n) && n >= 0 && n < 1e15 ? n : 'bad'
+}
+
+/** A gateway the device already reports through goes where the device goes, while it is free. */
+function bringFreeGateway(model: Model, d: DeviceRecord, now: Date) {
+  const g = d.gatewaySn ? model.deviceBySn.get(d.gatewaySn) : undefined
+  if (g && g.stationCode === '') model.placeDevice(g.deviceSn, d.stationCode, now)
+}
+
+/**
+ * The dongle part of a commissioning: a named dongle must be usable; without one the inverter
+ * must already have a data path. Gives the refusal, or the gateway code to link (undefined: none).
+ */
+function dongleStep(model: Model, user: SessionUser, device: DeviceRecord, body: Body): { refusal: string } | { gatewayCode?: string } {
+  const gatewayCode = text(body.gatewayCode)
+  if (gatewayCode === '') return hasDataLink(device) ? {} : { refusal: '请先扫描设备上的数据采集器' }
+  return usableDongle(model, user, gatewayCode) ? { gatewayCode } : { refusal: '数据采集器无效或无权使用' }
+}
+
+export default async function installRoutes(api: FastifyInstance, ctx: ServerContext) {
+  const { model } = ctx
+  addSpares(model)
+  const showcase = showcaseOf(model, model.userByLogin(ctx.settings.installerUser))
+
+  const guarded =
+    (handler: (request: { query: Query; body: Body }, user: SessionUser) => unknown) =>
+    ctx.authed(async (request, user) => {
+      if (!mayCommission(user)) return fail(MSG_NO_RIGHT)
+      return handler({ query: (request.query ?? {}) as Query, body: (request.body ?? {}) as Body }, user)
+    })
+
+  const identify = guarded(({ query }, user) => {
+    const found = lookupInverter(model, user, text(query.sn))
+    if (found.kind === 'invalid') return refuse(MSG_INVALID_SN)
+    if (found.kind === 'foreign') return fail(MSG_FOREIGN_DEVICE, 403)
+    return ok(installerRecord(found.device))
+  })
+  api.get('/app/device/isExistFirst', identify)
+  api.get('/app/device/isExist', identify)
+
+  api.get(
+    '/app/device/isExistByDeviceCode',
+    guarded(({ query }, user) => {
+      const found = lookupInverter(model, user, text(query.sn))
+      if (found.kind === 'invalid') return { ...refuse(MSG_INVALID_SN), data: false }
+      if (found.kind === 'foreign') return { ...fail(MSG_FOREIGN_DEVICE, 403), data: false }
+      return ok(hasDataLink(found.device))
+    }),
+  )
+
+  api.get(
+    '/app/device/getDeviceByGateway',
+    guarded(({ query }, user) => ok(!!usableDongle(model, user, text(query.gatewayCode)))),
+  )
+
+  api.get(
+    '/app/getStationList',
+    guarded((_request, user) => ok(mountableStations(model, user).map((s) => ({ stationCode: s.stationCode, name: s.stationName })))),
+  )
+
+  api.get(
+    '/app/device/getDeviceInfos',
+    guarded(({ query }, user) => {
+      const code = text(query.stationCode)
+      if (!model.canSeeStation(user, code)) return fail(MSG_NO_STATION)
+      return ok(model.devicesOf(code, 'inverter').map(mountedRecord))
+    }),
+  )
+
+  api.post(
+    '/app/station/appInstallerCreateStation',
+    guarded(({ body }, user): CommissionAnswer => {
+      const input = body as Partial<Record<keyof CreateStationBody, unknown>>
+      const name = text(input.name)
+      if (name === '') return fail('请输入电站名称')
+      if (name.length > 32) return fail('电站名称不能超过32个字符')
+      const capacity = capacityOf(input.packCapacity)
+      if (capacity === 'bad') return fail('电站容量格式不正确')
+      const found = lookupInverter(model, user, text(input.sn))
+      if (found.kind !== 'new') return refuse(found.kind === 'installed' ? '设备已安装，请使用变更电站' : MSG_INVALID_SN)
+      const dongle = dongleStep(model, user, found.device, body)
+      if ('refusal' in dongle) return refuse(dongle.refusal)
+      const now = ctx.now()
+      const station = model.addStation({ name, stationType: '2', deptId: user.deptId, packCapacity: capacity }, now)
+      if (user.stationScope === '2') model.updateUser(user.userId, { stationCodes: [...user.stationCodes, station.stationCode] })
+      const d = model.mountDevice(found.device.deviceSn, station.stationCode, dongle.gatewayCode, now)!
+      bringFreeGateway(model, d, now)
+      return ok({ deviceSn: d.deviceSn })
+    }),
+  )
+
+  api.post(
+    '/app/station/appInstallerMountOrUpdateStation',
+    guarded(({ body }, user): CommissionAnswer => {
+      const input = body as Partial<Record<keyof MountStationBody, unknown>>
+      const ifNew = input.ifNew === true || input.ifNew === 'true'
+      if (!ifNew && input.ifNew !== false && input.ifNew !== 'false') return fail('请求参数错误')
+      const code = text(input.stationCode)
+      const station = model.stationByCode.get(code)
+      if (!station || !mountableStations(model, user).includes(station)) return fail(MSG_NO_STATION)
+      const capacity = capacityOf(input.packCapacity)
+      if (capacity === 'bad') return fail('电站容量格式不正确')
+      const found = lookupInverter(model, user, text(input.sn))
+      if (found.kind === 'foreign') return fail(MSG_FOREIGN_DEVICE, 403)
+      if (found.kind === 'invalid') return refuse(MSG_INVALID_SN)
+      if (ifNew && found.kind !== 'new') return refuse('设备已安装，请使用变更电站')
+      if (!ifNew && found.kind !== 'installed') return refuse('设备尚未安装，请先新建或挂载电站')
+      const device = found.device
+      const dongle = dongleStep(model, user, device, body)
+      if ('refusal' in dongle) return refuse(dongle.refusal)
+      const now = ctx.now()
+      const from = device.stationCode
+      // a gateway that carries nothing else in the old station moves with its inverter
+      const lone =
+        !ifNew && dongle.gatewayCode === undefined && device.gatewaySn
+          ? model.devicesUnderGateway(device.gatewaySn).every((o) => o === device || o.stationCode !== from)
+          : false
+      const d = model.mountDevice(device.deviceSn, code, dongle.gatewayCode, now)!
+      if (lone) {
+        const g = model.deviceBySn.get(device.gatewaySn)
+        if (g && g.stationCode === from) model.placeDevice(g.deviceSn, code, now)
+      }
+      bringFreeGateway(model, d, now)
+      // the capacity of a station that has one already is its profile's business
+      if (capacity !== null && station.packCapacity === null) model.updateStation(code, { packCapacity: capacity })
+      return ok({ deviceSn: d.deviceSn })
+    }),
+  )
+
+  api.get(
+    '/app/device/getFailureAnalysis',
+    guarded(({ query }, user) => {
+      const sn = text(query.deviceSn)
+      const d = model.deviceBySn.get(sn)
+      if (!d || !model.canSeeDevice(user, sn)) return fail('设备不存在或无权访问')
+      return ok(failureAnalysis(model, d, ctx.now(), showcase))
+    }),
+  )
+
+  api.get('/app/device/getInstallGuide', guarded(({ query }) => ok(installGuide(text(query.model)))))
+}
