@@ -41,6 +41,8 @@ describe('cards', () => {
     ['battery_sys', { capacity: 215, currentSOC: 56 }, ['额定容量/kWh:215', '当前SOC:56 %']],
     ['other', { typeCode: 'gateway', deviceCode: 'GW01' }, ['设备类型:数据采集器', '设备编号:GW01']],
     ['other', { typeCode: 'mystery', deviceCode: 'X' }, ['设备类型:未知', '设备编号:X']],
+    // an answer of the wrong shape
+    ['battery_sys', { capacity: { v: 1 } as never, currentSOC: null }, ['额定容量/kWh:-', '当前SOC:-']],
   ] as const)('%s card shows its figures', (kind, fields, figures) => {
     expect(cardFigures(kind, device(fields)).map((f) => f.caption + f.value)).toEqual(figures)
   })
@@ -49,9 +51,11 @@ describe('cards', () => {
     [12, '12 (充)'],
     [0, '0 (放)'],
     ['-7.25', '7.25 (放)'],
-    [null, '0 (放)'],
+    [null, '-'],
+    ['', '-'],
+    [{ value: 3 }, '-'],
   ])('PCS power %j reads %j', (v, text) => {
-    expect(pcsPowerText(v)).toBe(text)
+    expect(pcsPowerText(v as never)).toBe(text)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { Figure } from '@/network/httpClient'
 import type { DeviceChartData, DeviceCounts, DeviceKindSegment, DeviceListBody, DeviceRow } from '@/network/monitorApi'
 import { buildUrl } from '@/platform/navigation'
 import { deviceTypeName } from '@/util/constants/device'
+import { displayValue, EMPTY_MARK, isFigure } from '@/util/display'
 import type { BatterySocData, ChargeAndDischargeData, PowerAndSocData } from './stationCharts'
 
 export type CountKey = 'inverter' | 'pcs' | 'battery_sys' | 'other'
@@ -98,15 +99,15 @@ export const DETAIL_TYPES: ReadonlySet<string> = new Set(['inverter', 'pcs', 'ba
 
 export const hasDetail = (typeCode: unknown) => DETAIL_TYPES.has(String(typeCode ?? ''))
 
-const text = (v: Figure | undefined) => (v === null || v === undefined ? '' : String(v))
-const number = (v: Figure | undefined) => {
-  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim())
-  return Number.isFinite(n) ? n : 0
-}
+const text = (v: Figure | undefined) => displayValue(v)
 
-/** A PCS shows its power with the direction: positive charges, anything else discharges (shown positive). */
+/**
+ * A PCS shows its power with the direction: positive charges, anything else discharges (shown
+ * positive). A power that is missing or not a figure has no direction either: "-".
+ */
 export function pcsPowerText(v: Figure | undefined): string {
-  const n = number(v)
+  if (!isFigure(v)) return EMPTY_MARK
+  const n = Number(v)
   if (n > 0) return `${text(v)} (充)`
   return `${n === 0 ? 0 : -n} (放)`
 }
@@ -132,7 +133,7 @@ export function cardFigures(kind: CountKey, d: DeviceRow): CardFigure[] {
     case 'battery_sys':
       return [
         { caption: '额定容量/kWh:', value: text(d.capacity) },
-        { caption: '当前SOC:', value: `${text(d.currentSOC)} %` },
+        { caption: '当前SOC:', value: isFigure(d.currentSOC) ? `${d.currentSOC} %` : EMPTY_MARK },
       ]
     default:
       return [

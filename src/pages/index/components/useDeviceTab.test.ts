@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as monitor from '@/network/monitorApi'
+import { ShownFailure } from '@/network/httpClient'
+import { usePagedList } from '@/components/usePagedList'
 import { useDeviceTab } from './useDeviceTab'
 
 vi.mock('@/network/monitorApi', () => ({ getDeviceCount: vi.fn(), getDeviceList: vi.fn(), getDeviceChart: vi.fn() }))
@@ -51,18 +53,24 @@ describe('device tab', () => {
     expect(m.getDeviceList.mock.calls[0]![1]).toEqual({ pageNum: 1, pageSize: 10, stationCode: 'ST1' })
   })
 
-  it('asks for the charts of every device in the list after each page; a failed chart leaves only that card empty', async () => {
-    backend({ inverter: { count: 15 } })
+  it('asks for each device’s chart once per load of the list; a failed chart leaves only that card empty', async () => {
+    backend({ inverter: { count: 25 } }, 25)
     const { t } = tab()
     await t.start()
     await flushPromises()
-    expect(chartSns()).toHaveLength(10)
-    m.getDeviceChart.mockClear()
+    expect(chartSns()).toEqual(Array.from({ length: 10 }, (_, i) => `SN${i + 1}`))
     await t.loadPage(2, 10)
+    await t.loadPage(3, 10)
     await flushPromises()
-    expect(chartSns()).toEqual(Array.from({ length: 15 }, (_, i) => `SN${i + 1}`))
+    expect(chartSns()).toEqual(Array.from({ length: 25 }, (_, i) => `SN${i + 1}`))
     expect(t.charts.has('SN1')).toBe(true)
     expect(t.charts.has('SN2')).toBe(false)
+    // a pull-down is a new load: page 1 is asked for again, and only page 1
+    m.getDeviceChart.mockClear()
+    await t.loadPage(1, 10)
+    await flushPromises()
+    expect(chartSns()).toHaveLength(10)
+    expect(t.charts.get('SN1')).toBeDefined()
   })
 
   it('sends no list request without kinds, and no charts for other devices', async () => {
@@ -99,14 +107,62 @@ describe('device tab', () => {
     expect(pages).toHaveLength(3)
   })
 
-  it('keeps what it shows on a failure answer and reports a transport failure to the list', async () => {
-    backend({ inverter: { count: 15 } })
+  it('offers the retry in place of its buttons when the count fails, and recovers', async () => {
+    backend({ inverter: { count: 3 } }, 3)
+    m.getDeviceCount.mockRejectedValueOnce(new ShownFailure({ code: 500, msg: 'x' }, true))
     const { t } = tab()
     await t.start()
+    expect(t.countState.value).toBe('error')
+    expect(m.getDeviceList).not.toHaveBeenCalled()
+    await t.start()
     await flushPromises()
-    m.getDeviceList.mockRejectedValueOnce({ code: 500, msg: 'x' })
-    expect(await t.loadPage(1, 10)).toMatchObject({ total: 10 })
-    m.getDeviceList.mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    await expect(t.loadPage(2, 10)).rejects.toThrow('Failed to fetch')
+    expect(t.countState.value).toBe('ready')
+    expect(t.deviceBtn.value).toHaveLength(1)
+  })
+})
+
+describe('device tab with its paged list', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  /** The tab wired to the real list state machine, as device.vue wires it. */
+  async function tabWithList() {
+    const holder: { list?: ReturnType<typeof usePagedList<monitor.DeviceRow>> } = {}
+    const t = useDeviceTab('ST1', () => holder.list)
+    holder.list = usePagedList((n, size) => t.loadPage(n, size))
+    await t.start()
+    await flushPromises()
+    return { t, list: holder.list }
+  }
+
+  const failures: [string, () => unknown][] = [
+    ['a failure answer', () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true))],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer of another code', () => Promise.resolve({ code: 403, msg: 'no' })],
+    ['an answer without its list', () => Promise.resolve({ code: 200, data: { deviceInfos: { 0: {} }, totalDeviceCount: 12 } })],
+    ['an answer without data', () => Promise.resolve({ code: 200, data: null })],
+  ]
+
+  it.each(failures)('keeps page 1 and offers the retry when page 2 meets %s', async (_, failure) => {
+    backend({ inverter: { count: 12 } }, 12)
+    const { list } = await tabWithList()
+    expect(list.items.value).toHaveLength(10)
+    m.getDeviceList.mockImplementationOnce(failure as never)
+    await list.loadMore()
+    expect(list.state.value).toBe('error')
+    expect(list.items.value).toHaveLength(10)
+    await list.retry()
+    expect(list.items.value.map((r) => r.deviceSn)).toEqual(Array.from({ length: 12 }, (_, i) => `SN${i + 1}`))
+    expect(list.state.value).toBe('done')
+  })
+
+  it.each(failures)('shows the error state, not an empty list, when page 1 meets %s', async (_, failure) => {
+    backend({ inverter: { count: 12 } }, 12)
+    m.getDeviceList.mockImplementationOnce(failure as never)
+    const { list } = await tabWithList()
+    expect(list.state.value).toBe('error')
+    expect(list.items.value).toEqual([])
+    await list.retry()
+    expect(list.items.value).toHaveLength(10)
+    expect(list.state.value).toBe('idle')
   })
 })

@@ -12,21 +12,37 @@ import {
   type DeviceButton,
   type DeviceSearchForm,
 } from './deviceData'
-
-const isFailureAnswer = (e: unknown) => !!e && typeof e === 'object' && 'code' in e && !(e instanceof Error)
+import { isFigure, recordOf } from '@/util/display'
 
 /** Taps on the kind buttons closer together than this are ignored. */
 export const KIND_TAP_GUARD_MS = 300
+
+/** Chart requests sent in one go; the rest follow in later tasks. */
+export const CHART_SLICE = 20
 
 /** What the tab needs of its paged list. */
 export interface ListHandle {
   reset(): Promise<void>
 }
 
-/** Counts, kinds, the filter and the devices' day charts of the station's device tab. */
-/** Chart requests sent in one go; the rest follow in later tasks. */
-export const CHART_SLICE = 20
+/** The kind buttons: counting, counted, or the count failed (retry with `start`). */
+export type CountState = 'loading' | 'ready' | 'error'
 
+/** An answer that came back but cannot be shown (not 200, or without its list). */
+export class UnusableAnswer extends Error {
+  constructor(readonly answer: unknown) {
+    super('answer cannot be shown')
+    this.name = 'UnusableAnswer'
+  }
+}
+
+interface ChartJob {
+  sn: string
+  kind: CountKey
+  gen: number
+}
+
+/** Counts, kinds, the filter and the devices' day charts of the station's device tab. */
 export function useDeviceTab(
   stationCode: string,
   list: () => ListHandle | null | undefined,
@@ -34,6 +50,7 @@ export function useDeviceTab(
   later: (fn: () => void) => void = (fn) => void setTimeout(fn, 0),
 ) {
   const deviceBtn = ref<DeviceButton[]>([])
+  const countState = ref<CountState>('loading')
   const currentKind = ref<CountKey>('inverter')
   const searchForm = ref<DeviceSearchForm | null>(null)
   const isInitPage = ref(false)
@@ -44,16 +61,26 @@ export function useDeviceTab(
   // Every new list (kind or filter) takes a new generation; answers of an older one are dropped.
   let generation = 0
   let lastTap = Number.NEGATIVE_INFINITY
-  let loaded: DeviceRow[] = []
+  // Serials whose chart this load of the list has asked for: each device once per load.
+  const asked = new Set<string>()
+  let queue: ChartJob[] = []
+  let pumping = false
 
   async function start(): Promise<void> {
-    const answer = await getDeviceCount({ stationId: stationCode }, { custom: { catch: true } }).catch(() => null)
-    if (answer?.code !== 200) return
-    const buttons = kindButtons(answer.data)
-    deviceBtn.value = buttons
-    if (!buttons.length) return
-    isInitPage.value = true
-    choose(buttons[0]!.key)
+    countState.value = 'loading'
+    try {
+      const answer = await getDeviceCount({ stationId: stationCode })
+      if (answer?.code !== 200) throw new UnusableAnswer(answer)
+      const buttons = kindButtons(answer.data)
+      deviceBtn.value = buttons
+      countState.value = 'ready'
+      if (!buttons.length) return
+      isInitPage.value = true
+      choose(buttons[0]!.key)
+    } catch {
+      // a failure answer has been toasted already; the tab offers the retry in place of its buttons
+      countState.value = 'error'
+    }
   }
 
   function choose(key: CountKey) {
@@ -71,7 +98,8 @@ export function useDeviceTab(
 
   function reload() {
     generation++
-    loaded = []
+    asked.clear()
+    queue = []
     charts.clear()
     void list()?.reset()
   }
@@ -81,57 +109,63 @@ export function useDeviceTab(
     reload()
   }
 
-  /**
-   * Every device now in the list gets its chart asked for again, one request each. The requests go
-   * out a slice at a time, so a long list never blocks the thread with hundreds of sends at once;
-   * a newer page restarts the round with the whole list.
-   */
-  let round = 0
-  function loadCharts(kind: CountKey, devices: readonly DeviceRow[], gen: number) {
-    if (kind === 'other') return
-    const segment = segmentOf(kind)
-    const mine = ++round
-    let next = 0
-    const sendSlice = () => {
-      if (mine !== round || gen !== generation) return
-      for (const end = Math.min(next + CHART_SLICE, devices.length); next < end; next++) {
-        const d = devices[next]!
-        getDeviceChart(segment, { deviceSn: d.deviceSn }, { custom: { catch: true } }).then(
-          (answer) => {
-            if (gen !== generation || answer.code !== 200) return
-            const data = chartDataOf(kind, answer.data)
-            // an unchanged curve keeps its object, so the card is not drawn again
-            if (data && !sameChart(charts.get(d.deviceSn), data)) charts.set(d.deviceSn, data)
-          },
-          () => undefined,
-        )
-      }
-      if (next < devices.length) later(sendSlice)
-    }
-    sendSlice()
+  function sendChart(job: ChartJob) {
+    getDeviceChart(segmentOf(job.kind), { deviceSn: job.sn }).then(
+      (answer) => {
+        if (job.gen !== generation || answer?.code !== 200) return
+        const data = chartDataOf(job.kind, answer.data)
+        // an unchanged curve keeps its object, so the card is not drawn again
+        if (data && !sameChart(charts.get(job.sn), data)) charts.set(job.sn, data)
+      },
+      // a failed chart leaves only its own card without a curve
+      () => undefined,
+    )
   }
 
-  /** One page for the paged list; a rejection puts the list into its error state. */
+  /** Sends the queued chart requests a slice at a time, so a long list never blocks the thread. */
+  function pump() {
+    pumping = false
+    for (const job of queue.splice(0, CHART_SLICE)) if (job.gen === generation) sendChart(job)
+    if (queue.length) {
+      pumping = true
+      later(pump)
+    }
+  }
+
+  /** Asks for the chart of each device of a page that this load has not asked for yet. */
+  function queueCharts(kind: CountKey, rows: readonly DeviceRow[], gen: number) {
+    if (kind === 'other') return
+    for (const row of rows) {
+      const sn = row?.deviceSn
+      if (typeof sn !== 'string' || !sn || asked.has(sn)) continue
+      asked.add(sn)
+      queue.push({ sn, kind, gen })
+    }
+    if (!pumping) pump()
+  }
+
+  /**
+   * One page for the paged list. A failure (failure answer, transport failure, an answer without
+   * its list) rejects, so the list keeps the rows it shows and offers the retry.
+   */
   async function loadPage(pageNum: number, pageSize: number): Promise<PageAnswer<DeviceRow> | null> {
     if (!isInitPage.value) return { rows: [], total: 0 }
     const gen = generation
     const kind = currentKind.value
-    let answer: Awaited<ReturnType<typeof getDeviceList>> | null
-    try {
-      answer = await getDeviceList(segmentOf(kind), listBody(stationCode, pageNum, pageSize, searchForm.value), { custom: { catch: true } })
-    } catch (e) {
-      // a failure answer (already toasted) changes nothing; a transport failure is the list's error state
-      if (!isFailureAnswer(e)) throw e
-      answer = null
-    }
+    const answer = await getDeviceList(segmentOf(kind), listBody(stationCode, pageNum, pageSize, searchForm.value))
     // a newer list has replaced this one; the paged list drops the answer too
     if (gen !== generation) return null
-    if (answer?.code !== 200 || !answer.data) return { rows: pageNum === 1 ? loaded.slice() : [], total: loaded.length }
-    const rows = Array.isArray(answer.data.deviceInfos) ? answer.data.deviceInfos : []
-    loaded = pageNum === 1 ? rows.slice() : loaded.concat(rows)
-    loadCharts(kind, loaded, gen)
-    return { rows, total: answer.data.totalDeviceCount }
+    const data = answer?.code === 200 ? recordOf<{ deviceInfos?: unknown; totalDeviceCount?: unknown }>(answer.data) : undefined
+    if (!data || !Array.isArray(data.deviceInfos)) throw new UnusableAnswer(answer)
+    const rows = data.deviceInfos.filter((r): r is DeviceRow => !!recordOf(r))
+    // page 1 starts a new load of the list (a pull-down too): every chart is asked for again
+    if (pageNum === 1) {
+      asked.clear()
+      queue = []
+    }
+    queueCharts(kind, rows, gen)
+    return { rows, total: isFigure(data.totalDeviceCount) ? Number(data.totalDeviceCount) : null }
   }
 
-  return { deviceBtn, currentKind, searchForm, isInitPage, charts, start, onTapKind, applyFilter, loadPage, reload }
+  return { deviceBtn, countState, currentKind, searchForm, isInitPage, charts, start, onTapKind, applyFilter, loadPage, reload }
 }

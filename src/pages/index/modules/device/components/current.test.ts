@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { createFakeUi, installUi } from '@/platform/ui'
+import { ShownFailure } from '@/network/httpClient'
 import current from './current.vue'
 
 const api = vi.hoisted(() => ({
@@ -199,5 +200,52 @@ describe('meters', () => {
     await flushPromises()
     expect(wrapper.findAll('.section-title').map((t) => t.text())).toEqual(titles)
     if (extra === '3') expect(wrapper.findAll('.section-card')[0]!.findAll('.van-cell__title').map((t) => t.text())).toEqual(['正向有功电量/kWh', '反向有功电量/kWh', '有功总电量/kWh'])
+  })
+})
+
+describe('answers that fail or come back malformed', () => {
+  const shown = () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true))
+  const variants: [string, () => unknown][] = [
+    ['null data', () => Promise.resolve(ok(null))],
+    ['wrong types', () => Promise.resolve(ok('text'))],
+    ['lists as objects', () => Promise.resolve(ok({ 0: { pointKey: 'a' }, ivList: { a: 1 }, pvList: { b: 2 }, mpptList: {} }))],
+    ['deep junk', () => Promise.resolve(ok([{ time: { y: 2026 }, healthStatus: ['2'], dailyPowerGeneration: { deep: { er: [1] } }, pointName: {}, pointRealValue: {} }]))],
+    ['no envelope', () => Promise.resolve(null)],
+    ['another code', () => Promise.resolve({ code: 403, msg: 'no' })],
+    ['a failure answer', shown],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ]
+
+  it.each(variants)('%s: shows the retry, never "[object Object]", and loads again after it', async (_, answer) => {
+    for (const fn of [api.getOtherPointInfo, api.getRealtimeInfo, api.getCurrentInfo]) fn.mockImplementation(answer)
+    const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' } })
+    await flushPromises()
+    const text = wrapper.text()
+    expect(text).not.toMatch(/\[object Object\]|NaN|undefined/)
+    expect(wrapper.find('[role="alert"]').text()).toContain('点击重新加载')
+
+    api.getRealtimeInfo.mockResolvedValue(ok([{ dailyPowerGeneration: 321 }]))
+    api.getCurrentInfo.mockResolvedValue(inverterAnswer(2))
+    api.getOtherPointInfo.mockResolvedValue(ok([]))
+    await wrapper.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.centre-value').text()).toBe('321')
+  })
+
+  it('one unreadable section empties that section only', async () => {
+    api.getCurrentInfo.mockResolvedValue(ok({ ...inverterAnswer(2).data, pvList: 'junk' }))
+    const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' } })
+    await flushPromises()
+    expect(columnOf(wrapper.findAll('.van-collapse-item')[0]!)).toEqual(['MPPT1', 'MPPT2'])
+    expect(wrapper.findAll('.van-collapse-item')[1]!.findAll('tbody tr').length).toBeLessThanOrEqual(1)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+  })
+
+  it('shows the loading state until the first answer of a load arrives', async () => {
+    for (const fn of [api.getOtherPointInfo, api.getRealtimeInfo, api.getCurrentInfo]) fn.mockReturnValue(new Promise(() => undefined))
+    const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' } })
+    await flushPromises()
+    expect(wrapper.find('.live-state').text()).toContain('加载中')
   })
 })

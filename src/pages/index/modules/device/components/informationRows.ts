@@ -1,4 +1,5 @@
 import type { DeviceInformation } from '@/network/monitorApi'
+import { displayValue } from '@/util/display'
 
 export interface InformationRow {
   pointKey: string
@@ -32,7 +33,7 @@ export function informationRows(
   )
   return rows.map((r) => {
     const v = info?.[r.field]
-    return { pointKey: r.pointKey, pointName: r.pointName, pointRealValue: v === undefined || v === null ? '' : String(v) }
+    return { pointKey: r.pointKey, pointName: r.pointName, pointRealValue: v === undefined || v === null ? '' : displayValue(v) }
   })
 }
 

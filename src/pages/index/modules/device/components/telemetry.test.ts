@@ -9,6 +9,7 @@ import {
   headerCard,
   healthIndicators,
   installerHeaderFigures,
+  inverterSections,
   meterSections,
   mpptRows,
   mpptView,
@@ -17,6 +18,7 @@ import {
   pcsSections,
   pointCell,
   pointListRows,
+  readSection,
   stringRows,
   stringVoltageColour,
 } from './telemetry'
@@ -194,4 +196,58 @@ describe('header card', () => {
     [null, 0],
     ['', 0],
   ])('SOC %j fills %i %% of the battery picture', (soc, fill) => expect(batteryFill(soc)).toBe(fill))
+})
+
+describe('answers read section by section', () => {
+  const inverter = {
+    ivList: [{ name: 'A相', voltageValue: 230, pvValue: 20 }],
+    pvList: [channel('PV1')],
+    mpptList: [channel('MPPT1')],
+  }
+  const counts = (s: { acData: unknown[]; dcData: unknown[]; mppt: unknown[] }) => [s.acData.length, s.dcData.length, s.mppt.length]
+
+  it.each([
+    ['a whole answer', {}, [1, 1, 1], true],
+    ['AC phases as an object', { ivList: { 0: inverter.ivList[0] } }, [0, 1, 1], false],
+    ['strings as a text', { pvList: 'PV1' }, [1, 0, 1], false],
+    ['trackers as a number', { mpptList: 3 }, [1, 1, 0], false],
+    ['a tracker that is not a record', { mpptList: [channel('MPPT1'), 'MPPT2', null] }, [1, 1, 1], false],
+    ['a missing section', { pvList: undefined }, [1, 0, 1], true],
+  ])('an inverter with %s empties only that section', (_, change, sizes, ok) => {
+    const s = inverterSections({ ...inverter, ...change })
+    expect(counts(s)).toEqual(sizes)
+    expect(s.ok).toBe(ok)
+  })
+
+  it.each([null, [], 'junk', 42])('an inverter answer %j shows nothing and is unreadable', (data) => {
+    expect(inverterSections(data)).toEqual({ acData: [], dcData: [], mppt: [], ok: false })
+  })
+
+  it('a meter with one section of the wrong shape keeps the other two', () => {
+    const s = meterSections({ forwardListMap: { a: 1 } as never, backwardListMap: [point('y', 3)], ivList: [{ name: '电压', a: 1 }] }, '1')
+    expect(s.forwardData).toEqual([])
+    expect(s.backwardData.map((r) => r.pointRealValue)).toEqual(['3'])
+    expect(s.acData).toEqual([{ name: '电压', a: 1 }])
+    expect(s.ok).toBe(false)
+  })
+
+  it('a converter with a junk DC side keeps its fixed rows on "-" and its AC side', () => {
+    const s = pcsSections({ dcSideList: 'x' as never, ivList: [{ name: '电压', a: 1, b: 2, c: 3 }] })
+    expect(s.dcData.map((r) => r.pointRealValue)).toEqual(['-', '-', '-'])
+    expect(s.acData).toHaveLength(1)
+    expect(s.ok).toBe(false)
+  })
+
+  it('leaves out cell values that are neither a text nor a finite number, so nothing prints "[object Object]"', () => {
+    const { rows, ok } = readSection<Record<string, unknown>>([{ name: 'A相', a: { deep: [1] }, b: [2], c: NaN, d: '7', e: 0 }])
+    expect(rows).toEqual([{ name: 'A相', d: '7', e: 0 }])
+    expect(ok).toBe(true)
+    expect(pointCell({ pointKey: 'k', pointName: { x: 1 } as never, pointUnit: ['V'] as never, pointRealValue: { v: 1 } as never })).toEqual({
+      key: 'k',
+      label: '',
+      value: '-',
+    })
+    expect(headerCard({ dailyPowerGeneration: { v: 1 } as never, activePower: 'NaN' }, 'inverter').centre?.value).toBe('-')
+    expect(headerCard({ dailyPowerGeneration: { v: 1 } as never, activePower: 'NaN' }, 'inverter').below[0]?.value).toBe('-')
+  })
 })

@@ -11,6 +11,7 @@ import type {
 } from '@/network/monitorApi'
 import type { TableColumn } from '@/components/dataTable'
 import type { MeterKind } from '../detailQuery'
+import { displayValue, recordOf } from '@/util/display'
 
 /** How many MPPT rows show while the table is collapsed. */
 export const MPPT_VISIBLE = 5
@@ -53,6 +54,42 @@ export const voltageColumn: TableColumn[] = [
   { key: 'serialNumber', label: '序号' },
 ]
 
+// ---- reading an answer section by section --------------------------------------------------------
+
+/** The rows of one section of an answer, and whether the section could be read as sent. */
+export interface Section<T> {
+  rows: T[]
+  ok: boolean
+}
+
+const isCellValue = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+
+/**
+ * A list-valued field of an answer. Absent: no rows. Not a list (an object, a text): no rows and
+ * not readable, which empties this section only. Entries that are not records are left out; a
+ * field of a row that is neither a text nor a finite number is left out too, so its cell shows the
+ * table's empty mark instead of "[object Object]".
+ */
+export function readSection<T>(value: unknown): Section<T> {
+  if (value === undefined || value === null) return { rows: [], ok: true }
+  if (!Array.isArray(value)) return { rows: [], ok: false }
+  let ok = true
+  const rows: T[] = []
+  for (const entry of value) {
+    const record = recordOf(entry)
+    if (!record) {
+      ok = false
+      continue
+    }
+    const row: Record<string, unknown> = {}
+    for (const [key, v] of Object.entries(record)) if (isCellValue(v)) row[key] = v
+    rows.push(row as T)
+  }
+  return { rows, ok }
+}
+
+const rowsOf = <T>(value: unknown): T[] => readSection<T>(value).rows
+
 // ---- inverter channels ---------------------------------------------------------------------------
 
 /** The number after the first `skip` characters of a name ("PV12" → 12 with skip 2). */
@@ -62,20 +99,41 @@ export function channelNumber(name: unknown, skip: number): number {
 }
 
 /** Rows in numeric order of their names (PV2 before PV10); unreadable names go last, in their order. */
-export function sortChannels<T extends { name: string }>(rows: readonly T[] | null | undefined, skip: number): T[] {
-  return (rows ?? [])
+export function sortChannels<T extends { name: string }>(rows: unknown, skip: number): T[] {
+  return rowsOf<T>(rows)
     .map((row, i) => ({ row, i, n: channelNumber(row.name, skip) }))
     .sort((a, b) => (a.n === b.n ? a.i - b.i : a.n < b.n ? -1 : 1))
     .map((x) => x.row)
 }
 
 /** PV strings in numeric order; a spare string ("pointType" "3") carries "备用" as its current. */
-export function stringRows(pvList: readonly ChannelRow[] | null | undefined): ChannelRow[] {
-  return sortChannels(pvList, 2).map((row) => (row.pointType === '3' ? { ...row, pvValue: '备用' } : { ...row }))
+export function stringRows(pvList: unknown): ChannelRow[] {
+  return sortChannels<ChannelRow>(pvList, 2).map((row) => (row.pointType === '3' ? { ...row, pvValue: '备用' } : { ...row }))
 }
 
-export function mpptRows(mpptList: readonly ChannelRow[] | null | undefined): ChannelRow[] {
+export function mpptRows(mpptList: unknown): ChannelRow[] {
   return sortChannels(mpptList, 4)
+}
+
+export interface InverterSections {
+  acData: ChannelRow[]
+  dcData: ChannelRow[]
+  mppt: ChannelRow[]
+  /** false when a section could not be read (that section alone is empty) */
+  ok: boolean
+}
+
+export function inverterSections(data: unknown): InverterSections {
+  const d = recordOf<Record<string, unknown>>(data)
+  const ac = readSection<ChannelRow>(d?.ivList)
+  const strings = readSection<ChannelRow>(d?.pvList)
+  const trackers = readSection<ChannelRow>(d?.mpptList)
+  return {
+    acData: ac.rows,
+    dcData: stringRows(strings.rows),
+    mppt: mpptRows(trackers.rows),
+    ok: !!d && ac.ok && strings.ok && trackers.ok,
+  }
 }
 
 export interface MpptView {
@@ -133,27 +191,27 @@ export function isBlankFigure(v: unknown): boolean {
 }
 
 /** Fixed rows, each "-" unless a row of the answer with its key brings a value. */
-export function fillFixedRows(points: readonly FixedPoint[], answer: readonly PointRow[] | null | undefined): PointRow[] {
+export function fillFixedRows(points: readonly FixedPoint[], answer: unknown): PointRow[] {
+  const rows = rowsOf<PointRow>(answer)
   return points.map((p) => {
-    const hit = (answer ?? []).find((r) => r.pointKey === p.pointKey && !isBlankFigure(r.pointRealValue))
+    const hit = rows.find((r) => r.pointKey === p.pointKey && !isBlankFigure(r.pointRealValue))
     return { ...p, pointRealValue: hit ? String(hit.pointRealValue) : '-' }
   })
 }
 
 /** Rows as sent, each value that is not blank as text. */
-export function textRows(rows: readonly PointRow[] | null | undefined): PointRow[] {
-  return (rows ?? []).map((r) => (isBlankFigure(r.pointRealValue) ? { ...r } : { ...r, pointRealValue: String(r.pointRealValue) }))
+export function textRows(rows: unknown): PointRow[] {
+  return rowsOf<PointRow>(rows).map((r) => (isBlankFigure(r.pointRealValue) ? { ...r } : { ...r, pointRealValue: String(r.pointRealValue) }))
 }
 
 /** Further points of inverters and storage converters: a missing or null value shows "-". */
-export function otherPointRows(rows: readonly PointRow[] | null | undefined): PointRow[] {
-  return (rows ?? []).map((r) => ({ ...r, pointRealValue: r.pointRealValue === undefined || r.pointRealValue === null ? '-' : r.pointRealValue }))
+export function otherPointRows(rows: unknown): PointRow[] {
+  return rowsOf<PointRow>(rows).map((r) => ({ ...r, pointRealValue: r.pointRealValue === undefined || r.pointRealValue === null ? '-' : r.pointRealValue }))
 }
 
 /** The point rows of environment monitors and battery stacks: every value as text, none as "-". */
 export function pointListRows(rows: unknown): PointRow[] {
-  if (!Array.isArray(rows)) return []
-  return (rows as PointRow[]).map((r) => ({
+  return rowsOf<PointRow>(rows).map((r) => ({
     ...r,
     pointRealValue: r.pointRealValue === undefined || r.pointRealValue === null ? '-' : String(r.pointRealValue),
   }))
@@ -167,19 +225,28 @@ export interface MeterSections {
   forwardData: PointRow[]
   backwardData: PointRow[]
   acData: PhaseRow[]
+  /** false when a section could not be read (that section alone is empty) */
+  ok: boolean
 }
 
 export function meterSections(data: Partial<AmmeterCurrentInfo> | null | undefined, kind: MeterKind | string): MeterSections {
-  const forward = data?.forwardListMap ?? []
+  const d = recordOf<Record<string, unknown>>(data)
+  const forward = readSection<PointRow>(d?.forwardListMap)
+  const backward = readSection<PointRow>(d?.backwardListMap)
+  const ac = readSection<PhaseRow>(d?.ivList)
   return {
-    forwardData: kind === '2' || kind === '3' ? fillFixedRows(METER_FORWARD_POINTS, forward) : textRows(forward),
-    backwardData: textRows(data?.backwardListMap),
-    acData: [...(data?.ivList ?? [])],
+    forwardData: kind === '2' || kind === '3' ? fillFixedRows(METER_FORWARD_POINTS, forward.rows) : textRows(forward.rows),
+    backwardData: textRows(backward.rows),
+    acData: ac.rows,
+    ok: !!d && forward.ok && backward.ok && ac.ok,
   }
 }
 
-export function pcsSections(data: Partial<PcsCurrentInfo> | null | undefined): { dcData: PointRow[]; acData: PhaseRow[] } {
-  return { dcData: fillFixedRows(PCS_DC_POINTS, data?.dcSideList), acData: [...(data?.ivList ?? [])] }
+export function pcsSections(data: Partial<PcsCurrentInfo> | null | undefined): { dcData: PointRow[]; acData: PhaseRow[]; ok: boolean } {
+  const d = recordOf<Record<string, unknown>>(data)
+  const dc = readSection<PointRow>(d?.dcSideList)
+  const ac = readSection<PhaseRow>(d?.ivList)
+  return { dcData: fillFixedRows(PCS_DC_POINTS, dc.rows), acData: ac.rows, ok: !!d && dc.ok && ac.ok }
 }
 
 const TIME_POINTS = new Set(['bootTime', 'shutdownTime'])
@@ -201,14 +268,16 @@ export interface PointCell {
 /** A point as a cell: label with its unit, value as sent; boot and shutdown times as a date and time. */
 export function pointCell(row: PointRow): PointCell {
   const raw = row.pointRealValue
-  if (TIME_POINTS.has(row.pointKey) && raw !== '-') {
+  if (TIME_POINTS.has(row.pointKey) && raw !== '-' && isCellValue(raw)) {
     const stamp = formatStamp(raw)
     if (stamp) return { key: row.pointKey, label: row.pointName, value: stamp }
   }
+  const name = displayValue(row.pointName, '')
+  const unit = displayValue(row.pointUnit, '')
   return {
-    key: row.pointKey,
-    label: row.pointUnit ? `${row.pointName}/${row.pointUnit}` : row.pointName,
-    value: raw === undefined || raw === null ? '' : String(raw),
+    key: displayValue(row.pointKey, ''),
+    label: unit ? `${name}/${unit}` : name,
+    value: raw === undefined || raw === null ? '' : displayValue(raw),
   }
 }
 
@@ -242,7 +311,8 @@ export interface HeaderCard {
   line?: HeaderFigure
 }
 
-const show = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Nothing sent yet (or nothing to send) stays blank; a value of the wrong shape shows "-".
+const show = (v: unknown) => (v === undefined || v === null ? '' : displayValue(v))
 
 /** The figures of the header card of every type but battery stacks. */
 export function headerCard(info: RealtimeCard, deviceType: string, kind: MeterKind | string = ''): HeaderCard {
@@ -308,6 +378,6 @@ export function batteryFill(soc: unknown): number {
 
 const STAT_LABELS: Readonly<Record<string, string>> = { average: '平均', highest: '最高', lowest: '最低' }
 
-export function cellStatRows(rows: readonly CellStatisticRow[] | null | undefined): CellStatisticRow[] {
-  return (rows ?? []).map((r) => ({ ...r, name: STAT_LABELS[r.name] ?? r.name }))
+export function cellStatRows(rows: unknown): CellStatisticRow[] {
+  return rowsOf<CellStatisticRow>(rows).map((r) => ({ ...r, name: STAT_LABELS[r.name] ?? r.name }))
 }

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import {
   getBatteryClusterStatus,
   getBatterySingleStatus,
@@ -11,7 +11,6 @@ import {
   type ClusterRow,
   type CurrentInfoAnswer,
   type DeviceGoneInfo,
-  type InverterCurrentInfo,
   type PcsCurrentInfo,
   type PhaseRow,
   type PointRow,
@@ -20,18 +19,21 @@ import {
 import { relaunch } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import type { MeterKind } from '../detailQuery'
+import { displayValue } from '@/util/display'
 import {
   cellStatRows,
+  inverterSections,
   meterSections,
-  mpptRows,
   mpptView,
   otherPointRows,
   pcsSections,
   pointListRows,
-  stringRows,
+  readSection,
 } from './telemetry'
 
 export type CurrentVariant = 'station' | 'installer'
+
+export type LiveState = 'loading' | 'ready' | 'error'
 
 export interface CurrentProps {
   deviceType: string
@@ -93,80 +95,129 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
     else if (state.showLessMppt) applyMppt(state.allMpptData, false)
   }
 
-  function onCurrentInfo(answer: CurrentInfoAnswer) {
+  /** Fills the part of the device's type; false when the answer (or one of its sections) was unreadable. */
+  function onCurrentInfo(answer: CurrentInfoAnswer): boolean {
     if (isDeviceGone(answer)) {
-      toast(answer.msg ?? '')
+      toast(displayValue(answer.msg, ''))
       clearTimeout(goneTimer)
       goneTimer = setTimeout(() => relaunch(HOME[variant]), GONE_DELAY_MS)
-      return
+      return true
     }
-    if (answer.code !== 200) return
+    if (answer?.code !== 200) return false
     const type = variant === 'installer' ? 'inverter' : props.deviceType
-    const data = answer.data
+    const data: unknown = answer.data
     switch (type) {
       case 'inverter': {
-        const d = (data ?? {}) as Partial<InverterCurrentInfo>
-        state.acData = [...(d.ivList ?? [])]
-        state.dcData = stringRows(d.pvList)
-        applyMppt(mpptRows(d.mpptList), false)
-        break
+        const s = inverterSections(data)
+        state.acData = s.acData
+        state.dcData = s.dcData
+        applyMppt(s.mppt, false)
+        return s.ok
       }
       case 'pcs': {
         const s = pcsSections(data as Partial<PcsCurrentInfo>)
         state.dcData = s.dcData
         state.acData = s.acData
-        break
+        return s.ok
       }
       case 'ammeter': {
         const s = meterSections(data as Partial<AmmeterCurrentInfo>, props.extra)
         state.forwardData = s.forwardData
         state.backwardData = s.backwardData
         state.acData = s.acData
-        break
+        return s.ok
       }
       case 'weather_instr':
-      case 'battery_sys':
-        state.telemetryList = pointListRows(data)
-        break
+      case 'battery_sys': {
+        const s = readSection<PointRow>(data)
+        state.telemetryList = pointListRows(s.rows)
+        return s.ok && Array.isArray(data)
+      }
     }
+    return true
   }
 
-  // A transport failure leaves the part as it was; the HTTP client has already said what went wrong.
-  function when<T>(request: Promise<T>, fill: (answer: T) => void) {
+  // Each load counts its requests; an answer of an older load changes nothing.
+  let load = 0
+  let pending = 0
+  const received = ref(0)
+  const failed = ref(false)
+  const pendingCount = ref(0)
+  /** loading: nothing of this load has arrived yet; error: a part failed or came back unreadable. */
+  const status = computed<LiveState>(() => (failed.value ? 'error' : pendingCount.value > 0 && received.value === 0 ? 'loading' : 'ready'))
+
+  function when<T extends { code?: number } | null | undefined>(request: Promise<T>, fill: (answer: NonNullable<T>) => boolean) {
+    const mine = load
+    pending++
+    pendingCount.value = pending
+    const settle = (ok: boolean) => {
+      if (!alive || mine !== load) return
+      pending--
+      received.value++
+      if (!ok) failed.value = true
+      pendingCount.value = pending
+    }
     request.then(
-      (answer) => alive && fill(answer),
-      () => undefined,
+      (answer) => {
+        if (!alive || mine !== load) return
+        // a failure answer has been toasted by the client; a transport failure or junk shows the retry
+        let ok = false
+        try {
+          ok = !!answer && typeof answer === 'object' && fill(answer as NonNullable<T>)
+        } catch {
+          ok = false
+        }
+        settle(ok)
+      },
+      () => settle(false),
     )
   }
 
   /** Sends the requests of one load; resolves once they are all on their way, not when they answer. */
   function upCallback() {
+    load++
+    pending = 0
+    received.value = 0
+    failed.value = false
     const sn = { deviceSn: props.deviceSn }
     const type = variant === 'installer' ? 'inverter' : props.deviceType
     if (type !== 'weather_instr' && type !== 'battery_sys' && type !== 'ammeter') {
       when(getOtherPointInfo(sn), (a) => {
-        if (a.code === 200) state.telemetryList = otherPointRows(a.data)
+        if (a.code !== 200) return false
+        const s = readSection<PointRow>(a.data)
+        state.telemetryList = otherPointRows(s.rows)
+        return s.ok && Array.isArray(a.data)
       })
     }
     when(getRealtimeInfo(sn), (a) => {
-      if (a.code === 200) state.info = { ...(a.data?.[0] ?? {}) }
+      if (a.code !== 200) return false
+      const s = readSection<RealtimeCard>(a.data)
+      state.info = { ...(s.rows[0] ?? {}) }
+      return s.ok && Array.isArray(a.data)
     })
     when(getCurrentInfo(sn), onCurrentInfo)
     if (type === 'battery_sys') {
       if (props.storageType === '2') {
         when(getBatteryClusterStatus(sn), (a) => {
-          if (a.code === 200) state.acOutData = [...(a.data ?? [])]
+          if (a.code !== 200) return false
+          const s = readSection<ClusterRow>(a.data)
+          state.acOutData = s.rows
+          return s.ok && Array.isArray(a.data)
         })
       } else {
-        when(getBatterySingleStatus({ batterySysSn: props.deviceSn, pointKey: 'cellTemp' }), (a) => {
-          if (a.code === 200) state.tempData = cellStatRows(a.data)
-        })
-        when(getBatterySingleStatus({ batterySysSn: props.deviceSn, pointKey: 'cellVoltage' }), (a) => {
-          if (a.code === 200) state.voltageData = cellStatRows(a.data)
-        })
+        for (const pointKey of ['cellTemp', 'cellVoltage'] as const) {
+          when(getBatterySingleStatus({ batterySysSn: props.deviceSn, pointKey }), (a) => {
+            if (a.code !== 200) return false
+            const s = readSection<CellStatisticRow>(a.data)
+            const rows = cellStatRows(s.rows)
+            if (pointKey === 'cellTemp') state.tempData = rows
+            else state.voltageData = rows
+            return s.ok && Array.isArray(a.data)
+          })
+        }
       }
     }
   }
 
-  return { state, upCallback, toggleMpptTable }
+  return { state, status, upCallback, toggleMpptTable }
 }
