@@ -83,6 +83,55 @@ describe('sub-accounts', () => {
   })
 })
 
+describe('rights over accounts', () => {
+  const model = () => app.veltaro.model
+  const as = (login: string) => {
+    tokens[login] = app.veltaro.sessions.issue(model().userByLogin(login)!.userId).access_token
+    return login
+  }
+  const hz = () => model().deptOf(model().userByLogin('owner')!)
+  const ownerCodes = () => model().userByLogin('owner')!.stationCodes
+  const add = (who: string, over: Partial<RegistryUserBody>, codes: string[] = []) =>
+    call('POST', `/app/user/add?stationCodeList=${codes.join(',')}`, newUser({ deptId: hz().deptId, roleId: '11', stationScope: '2', ...over }), who)
+  const listed = async (who: string) => (await call<UserListAnswer>('GET', '/app/user/list?pageNum=1&pageSize=100', undefined, who)).rows!.map((r) => r.userName)
+
+  it.each([
+    ['a dealer account', { roleId: '10', userType: '00' }, () => ownerCodes().slice(0, 1), '不能新增高于自己角色的账号'],
+    ['all stations of the organisation', { stationScope: '1' }, () => ownerCodes().slice(0, 1), '电站范围不能超出您的电站，请选择部分电站'],
+    ['a station it does not have', {}, () => [model().stationsUnder(hz()).find((s) => !ownerCodes().includes(s.stationCode))!.stationCode], '所选电站超出了您的电站范围'],
+    ['an organisation above its own', { deptId: -1 }, () => ownerCodes().slice(0, 1), '无权在该服务商下新增用户'],
+  ])('refuses an owner who asks for %s', async (_label, over, codes, msg) => {
+    const body = { userName: 'tooMuch1', phonenumber: '13912340001', ...over }
+    if (body.deptId === -1) body.deptId = model().root.deptId
+    const answer = await add(as('owner'), body, codes())
+    expect(answer).toMatchObject({ code: 500, msg })
+    expect(model().userByLogin('tooMuch1')).toBeUndefined()
+  })
+
+  it('lets an owner manage the accounts it registered, and not its peers', async () => {
+    const dealer = as('hzops')
+    const owner = as('owner')
+    // a peer: registered by the dealer in the owner's own organisation, with one of the owner's stations
+    expect((await add(dealer, { userName: 'peer01', phonenumber: '13912340011' }, ownerCodes().slice(0, 1))).code).toBe(200)
+    expect((await add(owner, { userName: 'mine01', phonenumber: '13912340012' }, ownerCodes().slice(0, 2))).code).toBe(200)
+    expect((await add(as('mine01'), { userName: 'mine02', phonenumber: '13912340013' }, ownerCodes().slice(0, 1))).code).toBe(200)
+
+    expect(await listed(owner)).toEqual(['mine02', 'mine01'])
+    // the owner and what it registered are the dealer's peers in the same organisation
+    expect(await listed(dealer)).toContain('peer01')
+    for (const peer of ['owner', 'mine01', 'mine02']) expect(await listed(dealer)).not.toContain(peer)
+    expect(await listed('demo')).toEqual(expect.arrayContaining(['owner', 'hzops', 'peer01', 'mine01', 'mine02']))
+
+    const peer = model().userByLogin('peer01')!
+    expect(await call('DELETE', `/app/user/deleteUser/${peer.userId}`, undefined, owner)).toMatchObject({ code: 500, msg: '用户不存在或无权删除' })
+    expect(await call('DELETE', `/app/user/deleteUser/${model().userByLogin('hzops')!.userId}`, undefined, owner)).toMatchObject({ code: 500 })
+    expect((await call('DELETE', `/app/user/deleteUser/${model().userByLogin('mine02')!.userId}`, undefined, owner)).code).toBe(200)
+    expect((await call('DELETE', `/app/user/deleteUser/${model().userByLogin('mine01')!.userId}`, undefined, owner)).code).toBe(200)
+    expect((await call('DELETE', `/app/user/deleteUser/${peer.userId}`, undefined, dealer)).code).toBe(200)
+    expect(model().userByLogin('peer01')).toBeUndefined()
+  })
+})
+
 describe('trees', () => {
   it('gives the organisation tree keyed by labelId and a station tree with stations as type-2 leaves', async () => {
     const dept = await call<DeptTreeAnswer>('GET', '/app/station/listUserDeptTree')
