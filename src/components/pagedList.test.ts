@@ -77,6 +77,8 @@ describe('pagedList', () => {
     await flushPromises()
     expect(load).toHaveBeenLastCalledWith(2, 10)
     expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(wrapper.find('.van-list__error-text').text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.text()).not.toContain('没有更多了')
     await wrapper.find('.van-list__error-text').trigger('click')
     await flushPromises()
     expect(load).toHaveBeenLastCalledWith(2, 10)

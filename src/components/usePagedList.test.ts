@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { ShownFailure } from '@/network/httpClient'
 import { stableChunks, usePagedList, type PageAnswer } from './usePagedList'
 
 type Row = { id: number }
@@ -10,7 +11,7 @@ function scriptedLoader() {
     pageNum: number
     pageSize: number
     answer: (a: PageAnswer<Row> | undefined) => Promise<void>
-    fail: () => Promise<void>
+    fail: (reason?: unknown) => Promise<void>
   }[] = []
   const load = vi.fn(
     (pageNum: number, pageSize: number) =>
@@ -22,8 +23,8 @@ function scriptedLoader() {
             resolve(a)
             await flush()
           },
-          fail: async () => {
-            reject(new Error('offline'))
+          fail: async (reason = new TypeError('Failed to fetch')) => {
+            reject(reason)
             await flush()
           },
         })
@@ -107,6 +108,8 @@ describe('usePagedList', () => {
 
   it.each<[string, (c: ReturnType<typeof scriptedLoader>['calls'][number]) => Promise<void>]>([
     ['a transport failure', (c) => c.fail()],
+    ['a failure answer the client has shown', (c) => c.fail(new ShownFailure({ code: 500, msg: '查询失败' }, true))],
+    ['rows sent as an object', (c) => c.answer({ rows: { 0: { id: 11 } } as unknown as Row[], total: 15 })],
     ['an answer without rows', (c) => c.answer({ total: 3 })],
     ['no answer object', (c) => c.answer(undefined)],
   ])('goes into the error state on %s and retries the same page', async (_, failIt) => {
@@ -139,35 +142,28 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('idle')
   })
 
-  it('is not wedged by a request that never settles', async () => {
+  it('waits for a slow page without giving up by itself, and a refresh overtakes it', async () => {
     vi.useFakeTimers()
-    const { list, calls, last } = setup({ stallMs: 5000 })
-    void list.refresh() // never answered, like a 500 after the client's toast
+    const { list, calls, last } = setup()
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect([list.state.value, list.refreshing.value]).toEqual(['loading', true])
     void list.loadMore()
     expect(calls).toHaveLength(1)
     void list.refresh()
-    await vi.advanceTimersByTimeAsync(0)
     expect(calls).toHaveLength(2)
     vi.useRealTimers()
+    await calls[0]!.fail()
+    expect(list.state.value).toBe('loading')
     await last().answer({ rows: rows(1, 3), total: 3 })
     expect(list.state.value).toBe('done')
   })
 
-  it('releases a stalled request into the error state so that retry works', async () => {
-    vi.useFakeTimers()
-    const { list, calls, last } = setup({ stallMs: 5000 })
-    const settled = vi.fn()
-    void list.refresh().then(settled)
-    await vi.advanceTimersByTimeAsync(4999)
-    expect([list.state.value, list.refreshing.value]).toEqual(['loading', true])
-    await vi.advanceTimersByTimeAsync(1)
-    expect([list.state.value, list.refreshing.value]).toEqual(['error', false])
-    expect(settled).toHaveBeenCalled()
-    void list.retry()
-    expect(calls).toHaveLength(2)
-    vi.useRealTimers()
-    await last().answer({ rows: rows(1, 2), total: 2 })
-    expect(ids(list)).toEqual([1, 2])
+  it('leaves out null rows of a page', async () => {
+    const { list, last } = setup()
+    void list.refresh()
+    await last().answer({ rows: [null, { id: 1 }, undefined] as unknown as Row[], total: 1 })
+    expect([ids(list), list.state.value]).toEqual([[1], 'done'])
   })
 
   it('ignores answers that arrive after its owner went away', async () => {

@@ -17,17 +17,15 @@ export type PageLoader<T> = (pageNum: number, pageSize: number) => Promise<PageA
 
 export interface PagedListOptions {
   pageSize?: number
-  /**
-   * A request that has not settled after this long releases the list into its error state, so
-   * that the pull-down and the retry work again. The HTTP client leaves a failed (500) request
-   * pending after its toast, so without this the list would wait forever.
-   */
-  stallMs?: number
 }
 
+/**
+ * A failed request (a rejection of the loader, including the HTTP client's failure answers, or an
+ * answer without a list of rows) puts the list into its error state at once. There is no stall
+ * timer: the client settles every request, at the latest after its own time-out.
+ */
 export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}) {
   const pageSize = opts.pageSize ?? PAGE_SIZE
-  const stallMs = opts.stallMs ?? 15000
 
   // Shallow: lists grow to thousands of rows and rows are replaced, never edited in place.
   const items = shallowRef<T[]>([])
@@ -41,12 +39,9 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
   let failedPage = 1
   // Every request takes a new generation; an answer of an older one is dropped.
   let generation = 0
-  let stallTimer: ReturnType<typeof setTimeout> | undefined
   let releaseWaiter: (() => void) | undefined
 
   function endRequest() {
-    clearTimeout(stallTimer)
-    stallTimer = undefined
     refreshing.value = false
     releaseWaiter?.()
     releaseWaiter = undefined
@@ -61,7 +56,9 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
   function accept(pageNum: number, answer: PageAnswer<T> | undefined | null) {
     const rows = answer?.rows
     if (!Array.isArray(rows)) return fail(pageNum)
-    items.value = pageNum === 1 ? rows.slice() : items.value.concat(rows)
+    // A hole in a page (null rows) is left out rather than handed to the row slot.
+    const kept = rows.filter((row): row is T => row !== null && row !== undefined)
+    items.value = pageNum === 1 ? kept : items.value.concat(kept)
     loadedPages = pageNum
     const declared = answer?.total === null || answer?.total === undefined ? NaN : Number(answer.total)
     const hasTotal = Number.isFinite(declared)
@@ -75,14 +72,10 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
   function request(pageNum: number): Promise<void> {
     const gen = ++generation
     releaseWaiter?.()
-    clearTimeout(stallTimer)
     started.value = true
     state.value = 'loading'
     refreshing.value = pageNum === 1
     const settled = new Promise<void>((resolve) => (releaseWaiter = resolve))
-    stallTimer = setTimeout(() => {
-      if (gen === generation && state.value === 'loading') fail(pageNum)
-    }, stallMs)
     let pending: Promise<PageAnswer<T> | undefined | null>
     try {
       pending = load(pageNum, pageSize)

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createFakeUi, installUi } from '@/platform/ui'
 import { createMemoryStore, installStore } from '@/platform/storage'
+import { ShownFailure } from '@/network/httpClient'
 import { useSmsCode } from './useSmsCode'
 
 vi.mock('@/network/userApi', () => ({ sendSms: vi.fn() }))
@@ -31,27 +32,21 @@ function mountCode() {
 }
 
 describe('useSmsCode', () => {
-  it.each([
-    [200, true, ['验证码已发送']],
-    [500, false, []],
-  ])('an answer with code %i: sent %s, toasts %j', async (code, sent, toasts) => {
-    answer.mockResolvedValueOnce({ code, msg: code === 200 ? '' : '发送过于频繁' })
+  it.each<[string, () => Promise<unknown>, boolean, string[], string[]]>([
+    ['a 200 answer', async () => ({ code: 200, msg: '' }), true, ['正在获取验证码', '<hide>'], ['验证码已发送']],
+    ['another code', async () => ({ code: 403, msg: '无权限' }), false, ['正在获取验证码', '<hide>'], []],
+    // the client's toast has replaced the indicator; hiding it would hide the message
+    ['a failure answer', async () => Promise.reject(new ShownFailure({ code: 500, msg: '发送过于频繁' }, true)), false, ['正在获取验证码'], []],
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), false, ['正在获取验证码', '<hide>'], ['网络异常，请稍后重试']],
+  ])('after %s: sent %s, indicator %j, toasts %j', async (_, reply, sent, loading, toasts) => {
+    answer.mockImplementationOnce(reply as never)
     const { sms, wrapper } = mountCode()
     expect(await sms.send('13800000001')).toBe(sent)
     expect(answer).toHaveBeenCalledWith({ phoneNum: '13800000001' })
-    expect(ui.calls.loading).toEqual(['正在获取验证码', '<hide>'])
+    expect(ui.calls.loading).toEqual(loading)
     expect(ui.calls.toasts.map((t) => t.message)).toEqual(toasts)
     expect(sms.running.value).toBe(sent)
     expect(sms.tips.value).toBe(sent ? '60S' : '获取验证码')
-    wrapper.unmount()
-  })
-
-  it('hides the indicator and starts nothing when the request fails to arrive', async () => {
-    answer.mockRejectedValueOnce(new Error('offline'))
-    const { sms, wrapper } = mountCode()
-    await expect(sms.send('13800000001')).rejects.toThrow('offline')
-    expect(ui.calls.loading.at(-1)).toBe('<hide>')
-    expect(sms.running.value).toBe(false)
     wrapper.unmount()
   })
 })

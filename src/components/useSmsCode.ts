@@ -1,23 +1,30 @@
 import { sendSms } from '@/network/userApi'
+import { isShownFailure } from '@/network/httpClient'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { showFailure } from '@/util/failure'
 import { useCodeCountdown } from './useCodeCountdown'
 
 /**
  * The SMS-code button of a form: `send` asks for a code to the number and starts the count-down
- * once it went out. A refused request keeps the HTTP client's message on screen and leaves the
- * button ready for another try. Whether a tap may send at all stays with the screen.
+ * once it went out. It never rejects: a refused or lost request ends with its message on screen
+ * and the button ready for another try. Whether a tap may send at all stays with the screen.
  */
 export function useSmsCode(id: string) {
   const countdown = useCodeCountdown(id)
   async function send(phoneNum: string): Promise<boolean> {
     showLoading('正在获取验证码')
-    let answer
     try {
-      answer = await sendSms({ phoneNum })
-    } finally {
+      const answer = await sendSms({ phoneNum })
       hideLoading()
+      if (answer?.code !== 200) return false
+    } catch (reason) {
+      // A failure answer's toast has taken the indicator's place: hiding now would hide the message.
+      if (!(isShownFailure(reason) && reason.shown)) {
+        hideLoading()
+        showFailure(reason)
+      }
+      return false
     }
-    if (answer.code !== 200) return false
     toast('验证码已发送')
     countdown.start()
     return true

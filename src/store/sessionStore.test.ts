@@ -15,6 +15,7 @@ vi.mock('@/network/authApi', () => api)
 const nav = vi.hoisted(() => ({ relaunch: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
+import { ShownFailure } from '@/network/httpClient'
 import { useSessionStore, isInstallerRoles, rememberedPassword } from './sessionStore'
 
 const tokens = { access_token: 'A1', refresh_token: 'R1' }
@@ -130,4 +131,24 @@ it('moves a plain password left by an earlier release into the secure store', as
   expect(await rememberedPassword()).toBe('old-secret')
   expect(storage.get(KEYS.password)).toBeUndefined()
   expect(await secureStore.get(KEYS.password)).toBe('old-secret')
+})
+
+describe('LoadUserFacts after a login', () => {
+  it.each<[string, () => unknown, string[]]>([
+    ['no answer', () => api.getUserInfo.mockRejectedValue(new TypeError('Failed to fetch')), ['获取用户信息失败，请重新登录']],
+    ['an answer without the user', () => api.getUserInfo.mockResolvedValue({ code: 200, msg: '操作成功' }), ['获取用户信息失败，请重新登录']],
+    // the client has shown the failure answer's msg
+    ['a failure answer', () => api.getUserInfo.mockRejectedValue(new ShownFailure({ code: 500, msg: '服务繁忙' }, true)), []],
+  ])('after %s forgets the new tokens and tells the user once', async (_, arrange, toasts) => {
+    api.login.mockResolvedValue({ code: 200, data: tokens })
+    arrange()
+    const session = useSessionStore()
+    await session.Login({ username: 'demo', password: 'Demo@2026', clientId: 'c' })
+    await expect(session.LoadUserFacts()).rejects.toBeTruthy()
+    expect(storage.get(KEYS.token)).toBeUndefined()
+    expect(storage.get(KEYS.refreshToken)).toBeUndefined()
+    expect(session.$token).toBe('')
+    expect(storage.get(KEYS.isInstaller)).toBeUndefined()
+    expect(fake.calls.toasts.map((t) => t.message)).toEqual(toasts)
+  })
 })

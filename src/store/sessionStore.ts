@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { login, phoneLogin as phoneLoginCall, getUserInfo, logout } from '@/network/authApi'
-import { clearExpiryNotice, isShownFailure } from '@/network/httpClient'
+import { clearExpiryNotice, isShownFailure, ShownFailure } from '@/network/httpClient'
 import { genUrl } from '@/network/fileUrl'
 import { storage } from '@/platform/storage'
 import { secureStore } from '@/platform/secureStore'
@@ -29,6 +29,7 @@ export async function rememberedPassword(): Promise<string | undefined> {
 }
 
 const LOGIN_FAILED = '请检查登录地址设置'
+const USER_FACTS_FAILED = '获取用户信息失败，请重新登录'
 
 export const useSessionStore = defineStore('session', {
   state: () => ({
@@ -108,6 +109,7 @@ export const useSessionStore = defineStore('session', {
       if (answer.msg === '10001') {
         toast('用户已经被停用/删除，请重新登录')
         void this.LogOut()
+        throw new ShownFailure(answer, true)
       }
       const user = answer.user
       if (!user || !user.dept) throw new Error('user information missing')
@@ -125,6 +127,23 @@ export const useSessionStore = defineStore('session', {
       const roles = answer.roles ?? []
       storage.set(KEYS.userAssociatedRoles, roles)
       storage.set(KEYS.isInstaller, isInstallerRoles(roles))
+    },
+
+    /**
+     * The user facts right after a login. Without them the session cannot be used, so a failure
+     * forgets the new tokens (no half-stored session stays behind) and rejects once the user has
+     * been told.
+     */
+    async LoadUserFacts() {
+      try {
+        await this.GetInfo()
+      } catch (err) {
+        this.SET_TOKEN('')
+        removeToken()
+        removeRefreshToken()
+        if (!isShownFailure(err)) toast(USER_FACTS_FAILED)
+        throw err
+      }
     },
 
     async LogOut() {

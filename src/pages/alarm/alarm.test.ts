@@ -106,8 +106,10 @@ describe('level filter and panel choices', () => {
     [3, '故障', 'error'],
     ['2', '告警', 'warning'],
     [1, '提示', 'info'],
-    [7, '', 'info'],
+    [7, '7', 'info'],
+    ['9', '9', 'info'],
     [null, '', 'info'],
+    [{ code: 3 }, '', 'info'],
   ])('level %j is named %j in the %s style', (level, name, tone) => {
     expect([levelName(level), levelTone(level)]).toEqual([name, tone])
   })

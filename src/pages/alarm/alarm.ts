@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { displayValue } from '@/util/display'
 import type { AlarmListBody, AlarmRecord } from '@/network/alarmApi'
 
 /** Tag styles of levels and statuses. */
@@ -28,13 +29,16 @@ const LEVEL_TONE: Readonly<Record<string, Tone>> = { '3': 'error', '2': 'warning
 const STATUS_TONE: Readonly<Record<string, Tone>> = { '1': 'warning', '2': 'primary', '3': 'info' }
 
 const lookup = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined => {
-  if (key === null || key === undefined) return undefined
+  if (typeof key !== 'string' && typeof key !== 'number') return undefined
   const k = String(key)
   return Object.hasOwn(table, k) ? table[k] : undefined
 }
 
-/** The backend sends levels as numbers but older rows carry them as text; both index the same names. */
-export const levelName = (level: unknown): string => lookup(alarm_level, level) ?? ''
+/**
+ * The backend sends levels as numbers but older rows carry them as text; both index the same names.
+ * A level without a name shows its code, so that its tag is never empty.
+ */
+export const levelName = (level: unknown): string => lookup(alarm_level, level) ?? displayValue(level, '')
 export const levelTone = (level: unknown): Tone => lookup(LEVEL_TONE, level) ?? 'info'
 export const statusName = (status: unknown): string => lookup(alarm_status, status) ?? ''
 export const statusTone = (status: unknown): Tone => lookup(STATUS_TONE, status) ?? 'info'
@@ -208,10 +212,10 @@ export const isCloseSuccess = (code: unknown): boolean => code === 200 || code =
 
 /** The repair advice: "suggest", or "suggestion" where a backend names it so. */
 export function repairAdvice(record: Partial<Pick<AlarmRecord, 'suggest' | 'suggestion'>> | null | undefined): string {
-  return record?.suggest || record?.suggestion || ''
+  return displayValue(record?.suggest, '') || displayValue(record?.suggestion, '')
 }
 
 /** "alarmTime ~ recoveryTime" of a history card. */
 export function timeSpan(record: Pick<AlarmRecord, 'alarmTime' | 'recoveryTime'>): string {
-  return `${record.alarmTime ?? ''} ~ ${record.recoveryTime ?? ''}`
+  return `${displayValue(record.alarmTime, '')} ~ ${displayValue(record.recoveryTime, '')}`
 }

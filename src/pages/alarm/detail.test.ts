@@ -67,7 +67,7 @@ describe('active alarm detail', () => {
     expect(byText('.van-action-sheet__description', '确认关闭此项告警')).toBeTruthy()
     byText('.van-action-sheet__item', '确定关闭')!.click()
     await flushPromises()
-    expect(api.closeActiveAlarm).toHaveBeenCalledWith({ alarmCodes: ['ALM00000007'] }, expect.anything())
+    expect(api.closeActiveAlarm).toHaveBeenCalledWith({ alarmCodes: ['ALM00000007'] })
     expect(nav.back).toHaveBeenCalledTimes(goesBack ? 1 : 0)
     if (!goesBack) expect(document.body.querySelector<HTMLElement>('.van-action-sheet')!.style.display).not.toBe('none')
   })
@@ -97,11 +97,34 @@ describe('active alarm detail', () => {
     expect(api.closeActiveAlarm).not.toHaveBeenCalled()
   })
 
-  it('keeps its fields empty on another answer code', async () => {
-    api.getActiveDetail.mockResolvedValue({ code: 403 })
+  it.each<[string, () => Promise<unknown>]>([
+    ['another answer code', async () => ({ code: 403 })],
+    ['null data', async () => ({ code: 200, data: null })],
+    ['a list for the record', async () => ({ code: 200, data: [record()] })],
+    ['a text for the record', async () => ({ code: 200, data: 'ok' })],
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s offers a retry instead of empty fields and no close button, and the retry loads', async (_, first) => {
+    api.getActiveDetail.mockImplementationOnce(first)
     const wrapper = mount(detail, { attachTo: document.body })
     await flushPromises()
+    expect(wrapper.find('.van-cell').exists()).toBe(false)
+    expect(wrapper.find('.detail-actions').exists()).toBe(false)
+    await wrapper.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(api.getActiveDetail).toHaveBeenCalledTimes(2)
+    expect(cellValue(wrapper, '告警名称：')).toBe('风扇故障')
+    expect(wrapper.find('.detail-actions').exists()).toBe(true)
+  })
+
+  it('shows fields of the wrong shape as nothing, never as "[object Object]"', async () => {
+    const junk = { name: { zh: '风扇' }, stationName: ['余杭'], deviceType: { key: 'inverter' }, level: [3], alarmTime: 12, reason: { a: 1 }, suggest: ['x'] }
+    api.getActiveDetail.mockResolvedValue({ code: 200, data: junk })
+    const wrapper = mount(detail, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.text()).not.toMatch(/object|undefined|NaN/)
     expect(cellValue(wrapper, '告警名称：')).toBe('')
+    expect(cellValue(wrapper, '告警级别：')).toBe('')
+    expect(cellValue(wrapper, '产生时间：')).toBe('12')
   })
 })
 
@@ -116,7 +139,7 @@ describe('history alarm detail', () => {
     expect(api.getHistoryDetail).toHaveBeenCalledWith({ alarmCode: 'ALM00000007' })
     expect(cellValue(wrapper, '告警状态：')).toBe('已关闭')
     expect(cellValue(wrapper, '关闭时间：')).toBe('2026-05-02 09:30:00')
-    expect(cellValue(wrapper, '告警级别：')).toBe('')
+    expect(cellValue(wrapper, '告警级别：')).toBe('9')
     expect(wrapper.text()).toContain('清理风道')
     expect(wrapper.text()).not.toContain('关闭告警')
   })

@@ -27,7 +27,7 @@ describe.each([
   it('lists everything first, and searches only on the search key or the action button', async () => {
     const wrapper = mount(screen, { attachTo: document.body })
     await flushPromises()
-    expect(operation.mock.calls[0]).toEqual([{ pageNum: 1, pageSize: 10 }, { keyword: '' }, expect.anything()])
+    expect(operation.mock.calls[0]).toEqual([{ pageNum: 1, pageSize: 10 }, { keyword: '' }])
 
     const input = wrapper.find('input')
     expect(input.attributes('placeholder')).toBe(placeholder)

@@ -133,9 +133,9 @@ describe('new sub-account', () => {
     expect(applyStationChoice(registration(), { stationId: ids, stationName: names })).toMatchObject({ stationId: ids, stationName: text })
   })
 
-  it('ticking nothing empties the ids and keeps the shown text', () => {
+  it('ticking nothing empties the ids and the shown text', () => {
     const before = registration({ stationId: ['A'], stationName: '一号站' })
-    expect(applyStationChoice(before, { stationId: [], stationName: [] })).toMatchObject({ stationId: [], stationName: '一号站' })
+    expect(applyStationChoice(before, { stationId: [], stationName: [] })).toMatchObject({ stationId: [], stationName: '' })
   })
 
   it('a new service provider empties the chosen stations', () => {

@@ -140,10 +140,13 @@ export function applyOrgChoice(f: RegisterForm, p: OrgTreePayload): RegisterForm
   return { ...f, deptName: p.deptName, deptId: p.deptId[0] ?? '', stationId: [], stationName: '' }
 }
 
-/** The shown text: the one name, or the first name with "，+ " and the count of the others. */
+/**
+ * The shown text: the one name, or the first name with "，+ " and the count of the others. With
+ * nothing ticked no station name is shown either: a name beside an empty choice would be false.
+ */
 export function applyStationChoice(f: RegisterForm, p: StationTreePayload): RegisterForm {
   const names = p.stationName
-  if (!p.stationId.length || !names.length) return { ...f, stationId: [] }
+  if (!p.stationId.length || !names.length) return { ...f, stationId: [], stationName: '' }
   const text = names.length === 1 ? names[0]! : `${names[0]}，+ ${names.length - 1}`
   return { ...f, stationId: p.stationId, stationName: text }
 }

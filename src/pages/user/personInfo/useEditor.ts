@@ -3,11 +3,12 @@ import type { FormInstance } from 'vant'
 import type { Envelope } from '@/network/httpClient'
 import { back } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
+import { showFailure } from '@/util/failure'
 
 /**
  * The save of an editor: every rule is checked first (messages under the fields) and nothing is
- * sent when one fails; a second tap while a save is on its way is ignored. The form carries
- * `ref="editorForm"`.
+ * sent when one fails; a second tap while a save is on its way is ignored. A failed save leaves
+ * the editor open with what was typed, ready for another try. The form carries `ref="editorForm"`.
  */
 export function useEditorSave(save: () => Promise<void>) {
   const formRef = useTemplateRef<FormInstance>('editorForm')
@@ -22,6 +23,8 @@ export function useEditorSave(save: () => Promise<void>) {
     saving.value = true
     try {
       await save()
+    } catch (reason) {
+      showFailure(reason)
     } finally {
       saving.value = false
     }
