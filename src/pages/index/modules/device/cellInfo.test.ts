@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { cellsOf, chosenUnit, clusterFigure, packCellText, packEntries, pointUnit, unitOptions } from './cellInfo'
+import {
+  cellsOf,
+  choosePoint,
+  chosenUnit,
+  clusterFigure,
+  packCellText,
+  packEntries,
+  pointArrived,
+  pointChoice,
+  pointFailed,
+  pointUnit,
+  unitOptions,
+} from './cellInfo'
 
 describe('cells of a battery stack', () => {
   it.each([
@@ -50,6 +62,39 @@ describe('a cluster', () => {
   ] as const)('cell %j with switch %i shows %s', (v, point, text) => expect(packCellText(v, point)).toBe(text))
 
   it('starts every pack on voltages without cells', () => {
-    expect(packEntries([{ deviceSn: 'P1', deviceName: '1#PACK' }])).toEqual([{ deviceSn: 'P1', deviceName: '1#PACK', cellList: [], pointKey: 0 }])
+    expect(packEntries([{ deviceSn: 'P1', deviceName: '1#PACK' }])).toEqual([{ deviceSn: 'P1', deviceName: '1#PACK', cellList: [], pointKey: 0, shownPoint: 0 }])
+  })
+})
+
+describe('the unit belongs to the values shown', () => {
+  const start = pointChoice('cellVoltage')
+  const unitShown = (c: { shown: string }) => pointUnit(c.shown)
+
+  it.each([
+    ['while the new values are on their way', [choosePoint(start, 'cellTemp')], { chosen: 'cellTemp', shown: 'cellVoltage' }, 'V'],
+    ['once they arrived', [choosePoint(start, 'cellTemp'), 'arrive:cellTemp'], { chosen: 'cellTemp', shown: 'cellTemp' }, '℃'],
+    ['after the request failed', [choosePoint(start, 'cellTemp'), 'fail:cellTemp'], { chosen: 'cellVoltage', shown: 'cellVoltage' }, 'V'],
+    [
+      'when a late answer of an earlier choice arrives',
+      [choosePoint(choosePoint(start, 'cellTemp'), 'cellVoltage'), 'arrive:cellTemp'],
+      { chosen: 'cellVoltage', shown: 'cellVoltage' },
+      'V',
+    ],
+  ] as const)('%s', (_, steps, expected, unit) => {
+    let c = steps[0]
+    for (const step of steps.slice(1) as string[]) {
+      const [what, point] = step.split(':') as ['arrive' | 'fail', string]
+      c = what === 'arrive' ? (pointArrived(c, point) ?? c) : pointFailed(c, point)
+    }
+    expect(c).toEqual(expected)
+    expect(unitShown(c)).toBe(unit)
+  })
+
+  it('shows "-" for cells and names of the wrong shape', () => {
+    const units = [{ deviceSn: 'U1', deviceName: { x: 1 } as never, sonList: [{ deviceName: '1#', value: { v: 3 } as never }, 'junk' as never] }]
+    expect(cellsOf(units, 'U1')).toEqual([{ deviceName: '1#', value: '-' }])
+    expect(unitOptions(units)).toEqual([{ text: '-', value: 'U1' }])
+    expect(packCellText({ v: 1 } as never, 1)).toBe('- ℃')
+    expect(packEntries({ P1: {} })).toEqual([])
   })
 })

@@ -1,5 +1,29 @@
 import type { Figure } from '@/network/httpClient'
 import type { BatteryPack, BatteryUnit, PackCell } from '@/network/monitorApi'
+import { displayValue, listOf, recordOf } from '@/util/display'
+
+// ---- the point a screen shows -------------------------------------------------------------------
+
+/**
+ * The point kind chosen on a tab and the one the values on screen belong to. The unit is always
+ * read from `shown`: after a switch the old values stay with their own unit until the new ones
+ * arrive, and a failed switch returns the tab to what is shown.
+ */
+export interface PointChoice<P> {
+  chosen: P
+  shown: P
+}
+
+export const pointChoice = <P>(point: P): PointChoice<P> => ({ chosen: point, shown: point })
+
+export const choosePoint = <P>(c: PointChoice<P>, point: P): PointChoice<P> => ({ ...c, chosen: point })
+
+/** The answer for `point` arrived: it is shown, when it is still the one chosen (else it is dropped). */
+export const pointArrived = <P>(c: PointChoice<P>, point: P): PointChoice<P> | null =>
+  c.chosen === point ? { chosen: point, shown: point } : null
+
+/** The request for `point` failed: the tab goes back to the kind shown. */
+export const pointFailed = <P>(c: PointChoice<P>, point: P): PointChoice<P> => (c.chosen === point ? { ...c, chosen: c.shown } : c)
 
 // ---- cells of a battery stack's units -------------------------------------------------------------
 
@@ -15,7 +39,12 @@ export const CELL_CATEGORIES = [
 ] as const
 
 export function unitOptions(units: readonly BatteryUnit[] | null | undefined): { text: string; value: string }[] {
-  return (units ?? []).map((u) => ({ text: u.deviceName, value: u.deviceSn }))
+  return (units ?? []).map((u) => ({ text: displayValue(u.deviceName), value: u.deviceSn }))
+}
+
+/** The units of an answer: records with a serial; anything else is left out. */
+export function unitsOf(sonList: unknown): BatteryUnit[] {
+  return listOf<BatteryUnit>(sonList).filter((u) => recordOf(u) && typeof u.deviceSn === 'string')
 }
 
 /** The unit to show: the first until one is chosen; a chosen unit the answer lacks leaves the table empty. */
@@ -25,7 +54,9 @@ export function chosenUnit(units: readonly BatteryUnit[] | null | undefined, cho
 }
 
 export function cellsOf(units: readonly BatteryUnit[] | null | undefined, chosen: string) {
-  return (units ?? []).find((u) => u.deviceSn === chosen)?.sonList ?? []
+  return listOf<Record<string, unknown>>((units ?? []).find((u) => u.deviceSn === chosen)?.sonList)
+    .filter((c) => recordOf(c))
+    .map((c) => ({ deviceName: displayValue(c.deviceName), value: displayValue(c.value) }))
 }
 
 // ---- a cluster and its packs -------------------------------------------------------------------
@@ -37,11 +68,16 @@ export interface PackEntry {
   deviceSn: string
   deviceName: string
   cellList: PackCell[]
+  /** the switch's position */
   pointKey: PackPoint
+  /** what `cellList` holds, and so its unit */
+  shownPoint: PackPoint
 }
 
-export function packEntries(packs: readonly BatteryPack[] | null | undefined): PackEntry[] {
-  return (packs ?? []).map((p) => ({ deviceSn: p.deviceSn, deviceName: p.deviceName, cellList: [], pointKey: 0 }))
+export function packEntries(packs: unknown): PackEntry[] {
+  return listOf<BatteryPack>(packs)
+    .filter((p) => recordOf(p) && typeof p.deviceSn === 'string')
+    .map((p) => ({ deviceSn: p.deviceSn, deviceName: displayValue(p.deviceName), cellList: [], pointKey: 0, shownPoint: 0 }))
 }
 
 export function packPointKey(point: PackPoint): 'cellVoltage' | 'cellTemp' {
@@ -50,13 +86,19 @@ export function packPointKey(point: PackPoint): 'cellVoltage' | 'cellTemp' {
 
 /** A header figure: empty and 0 show "-". */
 export function clusterFigure(v: Figure | undefined): string {
-  if (v === undefined || v === null) return '-'
-  const t = String(v).trim()
+  if (typeof v !== 'number' && typeof v !== 'string') return '-'
+  const t = displayValue(v).trim()
   return t === '' || Number(t) === 0 ? '-' : t
 }
 
 /** A cell of a pack: its value ("-" when there is none), a blank and the unit. */
 export function packCellText(value: Figure | undefined, point: PackPoint): string {
-  const shown = value === undefined || value === null || value === '' ? '-' : String(value)
-  return `${shown} ${point === 0 ? 'V' : '℃'}`
+  return `${displayValue(value)} ${point === 0 ? 'V' : '℃'}`
+}
+
+/** The cells of a pack answer: records only, each with a name. */
+export function packCells(list: unknown): PackCell[] {
+  return listOf<PackCell>(list)
+    .filter((c) => recordOf(c))
+    .map((c) => ({ ...c, name: displayValue(c.name, '') }))
 }

@@ -50,6 +50,34 @@ describe('batteryInfo', () => {
   })
 
   it.each([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['is still on its way', () => new Promise(() => undefined)],
+  ])('keeps the values with their own unit while the other category %s', async (_, answer) => {
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    const values = wrapper.findAll('tbody td').map((td) => td.text())
+    api.getBatterySingleDetail.mockImplementation(answer)
+    await wrapper.findAll('.van-tab').find((t) => t.text() === '温度')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('th')[1]!.text()).toBe('数据(V)')
+    expect(wrapper.findAll('tbody td').map((td) => td.text())).toEqual(values)
+  })
+
+  it('returns to the shown category after a failed switch, and can switch again', async () => {
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    api.getBatterySingleDetail.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const tab = () => wrapper.findAll('.van-tab').find((t) => t.text() === '温度')!
+    await tab().trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-tab--active').text()).toBe('电压')
+    await tab().trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.van-tab--active').text()).toBe('温度')
+    expect(wrapper.findAll('th')[1]!.text()).toBe('数据(℃)')
+  })
+
+  it.each([
     ['a unit without cells', { sonList: [unit('U2', 0)] }],
     ['no units', {}],
   ])('shows the empty picture for %s', async (_, data) => {
@@ -118,5 +146,27 @@ describe('cBatteryInfo', () => {
     expect(calls[4]!.query).toEqual({ deviceSn: 'P2', pointKey: 'cellVoltage' })
     expect(pack(1).find('.part.active').text()).toBe('电压')
     expect(pack(1).findAll('.cell-value').map((c) => c.text())).toEqual(['3.31 V'])
+  })
+
+  it('keeps a pack’s voltages in "V" while the temperatures load, and after they fail', async () => {
+    const answers: ReturnType<typeof deferred>[] = []
+    api.getBatteryClusterSingleDetail.mockImplementation(() => {
+      const answer = deferred()
+      answers.push(answer)
+      return answer.promise
+    })
+    const wrapper = mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    answers[0]!.resolve(ok([{ name: '1#', value: 3.135 }]))
+    await flushPromises()
+    const pack = () => wrapper.findAll('.van-collapse-item')[0]!
+    await pack().find('.van-collapse-item__title').trigger('click')
+    await pack().findAll('.part')[1]!.trigger('click')
+    const cells = () => pack().findAll('.cell-value').map((c) => c.text())
+    expect(cells()).toEqual(['3.135 V'])
+    answers.at(-1)!.resolve({ code: 403, msg: 'no' })
+    await flushPromises()
+    expect(cells()).toEqual(['3.135 V'])
+    expect(pack().find('.part.active').text()).toBe('电压')
   })
 })

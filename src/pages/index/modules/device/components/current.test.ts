@@ -234,7 +234,7 @@ describe('answers that fail or come back malformed', () => {
   })
 
   it('one unreadable section empties that section only', async () => {
-    api.getCurrentInfo.mockResolvedValue(ok({ ...inverterAnswer(2).data, pvList: 'junk' }))
+    api.getCurrentInfo.mockResolvedValue(ok({ ...(inverterAnswer(2).data as object), pvList: 'junk' }))
     const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' } })
     await flushPromises()
     expect(columnOf(wrapper.findAll('.van-collapse-item')[0]!)).toEqual(['MPPT1', 'MPPT2'])
