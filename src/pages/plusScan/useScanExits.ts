@@ -1,0 +1,74 @@
+import { ref, type Ref } from 'vue'
+import { onBackPress, onHide, onShow, onUnload } from '@/platform/navigation'
+import { exitFullscreen, scanPicture, SCAN_FORMATS } from '@/platform/scanner'
+import { toast } from '@/platform/ui'
+import { NO_PERMISSION } from '@/platform/media'
+import { showAuthTipModal, showManualAuth, STORAGE } from '@/util/authorizeUtils'
+import { NO_CODE, pickFailureText } from './scanFlow'
+
+/**
+ * What both scanners share: the camera runs while the screen is on top and not finished, is
+ * released on every way out (a read, the back arrow, system back, manual entry, another screen
+ * on top, unload) and every way out leaves full screen.
+ */
+export function useScanExits(view: Ref<{ close(): void } | null>) {
+  const active = ref(true)
+  const torch = ref(false)
+  /** A code was taken (or the screen is being left): the camera stays off. */
+  let finished = false
+
+  const release = () => {
+    active.value = false
+    view.value?.close()
+    exitFullscreen()
+  }
+  const finish = () => {
+    finished = true
+    release()
+  }
+
+  onShow(() => {
+    if (!finished) active.value = true
+  })
+  onHide(() => {
+    active.value = false
+    view.value?.close()
+  })
+  onUnload(finish)
+  // System back: one screen back as usual, after the camera is closed.
+  onBackPress(() => {
+    finish()
+    return false
+  })
+
+  /** "从相册选择": a decoded picture goes the way of a camera read. */
+  async function fromAlbum(onCode: (text: string) => void) {
+    if (!(await showAuthTipModal(STORAGE))) return
+    let result
+    try {
+      result = await scanPicture(SCAN_FORMATS)
+    } catch (error) {
+      toast(pickFailureText(error))
+      if (error instanceof Error && error.message === NO_PERMISSION) void showManualAuth(STORAGE)
+      return
+    }
+    if (finished) return
+    if (result.kind === 'code') onCode(result.text)
+    else if (result.kind === 'none') toast(NO_CODE)
+  }
+
+  return {
+    active,
+    torch,
+    toggleTorch: () => (torch.value = !torch.value),
+    isFinished: () => finished,
+    finish,
+    /** Camera off for a while (a check in flight); `resume` turns it on again. */
+    pause: release,
+    resume: () => {
+      finished = false
+      active.value = true
+    },
+    fromAlbum,
+  }
+}

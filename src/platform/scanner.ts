@@ -1,0 +1,377 @@
+import { chooseImage } from './media'
+import type { DecoderAnswer, DecoderRequest } from './scanner.worker'
+import type { DecodableImage, ScanFormat } from './scannerDecode'
+
+/**
+ * The camera barcode scanner: the rear camera shown in a video element under the screen's own
+ * overlays, codes read from its frames, the torch, a code read from a gallery picture, and the
+ * full-screen and portrait lock that a scanning screen asks for.
+ *
+ * On the web the camera comes from getUserMedia (a secure page only: HTTPS or localhost), frames
+ * are decoded in a worker so the page stays responsive, the torch is the video track's `torch`
+ * constraint (Android Chrome; elsewhere there is none and we say so through `hasTorch`), and full
+ * screen and the orientation lock are used where the browser grants them and skipped where not.
+ */
+export type { ScanFormat } from './scannerDecode'
+
+export const SCAN_FORMATS: readonly ScanFormat[] = ['qr_code', 'ean_13', 'ean_8']
+
+/** Why the camera does not run. */
+export type CameraProblem = 'insecure' | 'unsupported' | 'denied' | 'missing' | 'busy' | 'failed'
+
+export const CAMERA_PROBLEM_TEXT: Record<CameraProblem, string> = {
+  insecure: '当前页面不是通过 HTTPS 打开的，浏览器不允许使用相机。请改用 HTTPS 地址打开',
+  unsupported: '此浏览器不支持调用相机',
+  denied: '未获得相机权限，请在浏览器的网站设置中允许使用相机',
+  missing: '未找到可用的相机',
+  busy: '相机正被其他应用占用，请关闭后重试',
+  failed: '相机启动失败，请返回后重试',
+}
+
+export interface CameraEvents {
+  /** The first code read; the camera reports no further code after it. */
+  onCode(text: string): void
+  onProblem(problem: CameraProblem): void
+  onStarted?(info: { hasTorch: boolean }): void
+}
+
+export interface CameraHandle {
+  /** Switches the torch where the camera has one; a no-op otherwise. */
+  setTorch(on: boolean): void
+  /** Stops the camera and forgets the video element; safe to call more than once. */
+  close(): void
+}
+
+export type PictureScan = { kind: 'code'; text: string } | { kind: 'none' } | { kind: 'cancelled' }
+
+export interface ScannerFacility {
+  openCamera(video: HTMLVideoElement, formats: readonly ScanFormat[], events: CameraEvents): CameraHandle
+  /** Lets the user pick a gallery picture and reads a code from it; rejects when the pick itself fails. */
+  scanPicture(formats: readonly ScanFormat[]): Promise<PictureScan>
+  enterFullscreen(): void
+  exitFullscreen(): void
+  /** Releases the orientation and locks it to portrait. */
+  lockPortrait(): void
+}
+
+// ---- decoding, off the page's thread ----
+
+export interface FrameDecoder {
+  decode(image: DecodableImage, formats: readonly ScanFormat[]): Promise<string[]>
+  warm(formats: readonly ScanFormat[]): void
+}
+
+function createWorkerDecoder(): FrameDecoder {
+  let worker: Worker | null = null
+  let broken = false
+  let nextId = 1
+  const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (e: Error) => void }>()
+
+  const ensure = async (): Promise<Worker | null> => {
+    if (worker || broken || typeof Worker === 'undefined') return worker
+    try {
+      const { default: DecoderWorker } = await import('./scanner.worker?worker')
+      if (worker) return worker
+      worker = new DecoderWorker()
+      worker.onmessage = ({ data }: MessageEvent<DecoderAnswer>) => {
+        const waiting = pending.get(data.id)
+        pending.delete(data.id)
+        if ('error' in data) waiting?.reject(new Error(data.error))
+        else waiting?.resolve(data.texts)
+      }
+      worker.onerror = () => {
+        broken = true
+        worker?.terminate()
+        worker = null
+        for (const w of pending.values()) w.reject(new Error('decoder stopped'))
+        pending.clear()
+      }
+    } catch {
+      broken = true
+    }
+    return worker
+  }
+
+  const send = async (message: DecoderRequest, transfer: Transferable[] = []): Promise<string[]> => {
+    const w = await ensure()
+    if (!w) {
+      // No worker here: decode on this thread (frames are small, see FRAME_SIDE).
+      const local = await import('./scannerDecode')
+      if (message.kind === 'warm') return local.warmUp(message.formats).then(() => [])
+      return local.decodeImage(message.image, message.formats)
+    }
+    return new Promise((resolve, reject) => {
+      pending.set(message.id, { resolve, reject })
+      w.postMessage(message, transfer)
+    })
+  }
+
+  return {
+    decode(image, formats) {
+      const transfer = image instanceof Blob ? [] : [image instanceof ImageData ? image.data.buffer : image]
+      return send({ id: nextId++, kind: 'decode', image, formats: [...formats] }, transfer as Transferable[])
+    },
+    warm(formats) {
+      send({ id: nextId++, kind: 'warm', formats: [...formats] }).catch(() => {})
+    },
+  }
+}
+
+let sharedDecoder: FrameDecoder | null = null
+const decoder = () => (sharedDecoder ??= createWorkerDecoder())
+
+/** Longest side of a frame handed to the decoder: enough for a label filling a third of the view. */
+const FRAME_SIDE = 800
+/** Pause between two decoded frames, leaving the thread to the page. */
+const FRAME_GAP_MS = 80
+
+function problemOf(error: unknown): CameraProblem {
+  const name = (error as { name?: string } | null)?.name
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied'
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'missing'
+  if (name === 'NotReadableError' || name === 'TrackStartError' || name === 'AbortError') return 'busy'
+  return 'failed'
+}
+
+/** Grabs the current frame, scaled down, in the form the decoder thread can take. */
+async function grabFrame(video: HTMLVideoElement, canvas: { el: HTMLCanvasElement | null }): Promise<DecodableImage | null> {
+  const w = video.videoWidth
+  const h = video.videoHeight
+  if (!w || !h) return null
+  const scale = Math.min(1, FRAME_SIDE / Math.max(w, h))
+  const width = Math.round(w * scale)
+  const height = Math.round(h * scale)
+  if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined') {
+    return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' })
+  }
+  // Older engines: the worker has no canvas of its own, so it gets the pixels.
+  canvas.el ??= document.createElement('canvas')
+  canvas.el.width = width
+  canvas.el.height = height
+  const ctx = canvas.el.getContext('2d', { willReadFrequently: true })
+  if (!ctx) return null
+  ctx.drawImage(video, 0, 0, width, height)
+  return ctx.getImageData(0, 0, width, height)
+}
+
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean }
+
+export interface WebScannerDeps {
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>
+  decoder?: FrameDecoder
+  isSecure?: () => boolean
+}
+
+export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
+  const isSecure = deps.isSecure ?? (() => globalThis.isSecureContext !== false)
+  const getUserMedia =
+    deps.getUserMedia ??
+    (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia ? (c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c) : null)
+  const frames = () => deps.decoder ?? decoder()
+
+  return {
+    openCamera(video, formats, events) {
+      let closed = false
+      let stream: MediaStream | null = null
+      let track: MediaStreamTrack | null = null
+      let hasTorch = false
+      let wantTorch = false
+      let timer: ReturnType<typeof setTimeout> | null = null
+      const canvas = { el: null as HTMLCanvasElement | null }
+
+      const report = (problem: CameraProblem) => queueMicrotask(() => !closed && events.onProblem(problem))
+      const applyTorch = () => {
+        if (!track || !hasTorch) return
+        track.applyConstraints({ advanced: [{ torch: wantTorch } as TorchConstraints] }).catch(() => {})
+      }
+
+      const tick = async () => {
+        timer = null
+        if (closed) return
+        let texts: string[] = []
+        try {
+          const frame = video.readyState >= 2 ? await grabFrame(video, canvas) : null
+          if (frame && !closed) texts = await frames().decode(frame, formats)
+          else if (frame && 'close' in frame) frame.close()
+        } catch {
+          // A frame that cannot be read (the camera is switching, say): try the next one.
+        }
+        if (closed) return
+        if (texts.length) {
+          closed = true
+          release()
+          events.onCode(texts[0])
+          return
+        }
+        timer = setTimeout(tick, FRAME_GAP_MS)
+      }
+
+      const release = () => {
+        if (timer) clearTimeout(timer)
+        timer = null
+        stream?.getTracks().forEach((t) => t.stop())
+        stream = null
+        track = null
+        video.pause()
+        video.srcObject = null
+      }
+
+      if (!isSecure()) report('insecure')
+      else if (!getUserMedia) report('unsupported')
+      else {
+        frames().warm(formats)
+        getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } }).then(
+          async (s) => {
+            if (closed) {
+              s.getTracks().forEach((t) => t.stop())
+              return
+            }
+            stream = s
+            track = s.getVideoTracks()[0] ?? null
+            const caps = (track?.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean }
+            hasTorch = caps.torch === true
+            video.muted = true
+            video.playsInline = true
+            video.setAttribute('playsinline', '')
+            video.srcObject = s
+            try {
+              await video.play()
+            } catch {
+              // Autoplay of a muted camera picture is allowed everywhere we know; frames still arrive.
+            }
+            if (closed) return
+            applyTorch()
+            events.onStarted?.({ hasTorch })
+            void tick()
+          },
+          (error) => report(problemOf(error)),
+        )
+      }
+
+      return {
+        setTorch(on) {
+          wantTorch = on
+          applyTorch()
+        },
+        close() {
+          closed = true
+          release()
+        },
+      }
+    },
+
+    async scanPicture(formats) {
+      let picture: Blob | null
+      try {
+        picture = await chooseImage({ source: 'album', maxSide: 2000, quality: 0.92 })
+      } catch (error) {
+        // A file that is no picture at all holds no code either.
+        if (error instanceof Error && /not a picture/.test(error.message)) return { kind: 'none' }
+        throw error
+      }
+      if (!picture) return { kind: 'cancelled' }
+      let image: ImageBitmap
+      try {
+        image = await createImageBitmap(picture)
+      } catch {
+        return { kind: 'none' }
+      }
+      try {
+        const texts = await frames().decode(image, formats)
+        return texts.length ? { kind: 'code', text: texts[0] } : { kind: 'none' }
+      } catch {
+        return { kind: 'none' }
+      }
+    },
+
+    enterFullscreen() {
+      const root = document.documentElement
+      if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return
+      root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {})
+    },
+    exitFullscreen() {
+      if (document.fullscreenElement && typeof document.exitFullscreen === 'function') document.exitFullscreen().catch(() => {})
+    },
+    lockPortrait() {
+      const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+        | undefined
+      if (!orientation) return
+      try {
+        orientation.unlock?.()
+      } catch {
+        // not lockable here
+      }
+      orientation.lock?.('portrait')?.catch(() => {})
+    },
+  }
+}
+
+// ---- fake for tests ----
+
+export interface FakeCamera {
+  formats: readonly ScanFormat[]
+  video: HTMLVideoElement
+  closed: boolean
+  torch: boolean
+  /** The camera sees a code. */
+  read(text: string): void
+  fail(problem: CameraProblem): void
+  start(info?: { hasTorch: boolean }): void
+}
+
+export function createFakeScanner() {
+  const cameras: FakeCamera[] = []
+  const state = {
+    picture: { kind: 'none' } as PictureScan | Error,
+    pictureScans: 0,
+    fullscreen: false,
+    portraitLocks: 0,
+  }
+  const scanner: ScannerFacility = {
+    openCamera(video, formats, events) {
+      const cam: FakeCamera = {
+        formats,
+        video,
+        closed: false,
+        torch: false,
+        read(text) {
+          if (cam.closed) return
+          cam.closed = true
+          events.onCode(text)
+        },
+        fail: (p) => !cam.closed && events.onProblem(p),
+        start: (info = { hasTorch: true }) => events.onStarted?.(info),
+      }
+      cameras.push(cam)
+      return {
+        setTorch: (on) => void (cam.torch = on),
+        close: () => void (cam.closed = true),
+      }
+    },
+    async scanPicture() {
+      state.pictureScans++
+      if (state.picture instanceof Error) throw state.picture
+      return state.picture
+    },
+    enterFullscreen: () => void (state.fullscreen = true),
+    exitFullscreen: () => void (state.fullscreen = false),
+    lockPortrait: () => void state.portraitLocks++,
+  }
+  const live = () => cameras.filter((c) => !c.closed)
+  return { scanner, cameras, live, state }
+}
+
+let impl: ScannerFacility | null = null
+
+export function installScanner(s: ScannerFacility) {
+  impl = s
+}
+
+const current = () => (impl ??= createWebScanner())
+
+export const openCamera: ScannerFacility['openCamera'] = (v, f, e) => current().openCamera(v, f, e)
+export const scanPicture: ScannerFacility['scanPicture'] = (f) => current().scanPicture(f)
+export const enterFullscreen = () => current().enterFullscreen()
+export const exitFullscreen = () => current().exitFullscreen()
+export const lockPortrait = () => current().lockPortrait()
