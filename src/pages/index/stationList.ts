@@ -1,5 +1,6 @@
 import type { Figure } from '@/network/httpClient'
 import type { StationListBody, StationListQuery, StationListRow, StationStatusCounts } from '@/network/monitorApi'
+import { stationTypeIcon } from '@/util/constants/pictures'
 
 /** Status filter: "" for all; text from the tabs and the overview, a number from a tapped count. */
 export type RunStatusFilter = '' | '0' | '1' | '2' | 0 | 1 | 2
@@ -186,5 +187,5 @@ export function hasPosition(station: Pick<StationListRow, 'longitude' | 'latitud
 }
 
 export function stationIcon(stationType: unknown): string {
-  return `/static/station/icon${String(stationType ?? '')}.png`
+  return stationTypeIcon(stationType)
 }

@@ -1,6 +1,7 @@
 import type { Figure } from '@/network/httpClient'
 import type { StationDetail } from '@/network/monitorApi'
 import { buildUrl } from '@/platform/navigation'
+import { chargeIcon } from '@/util/constants/pictures'
 
 export interface ChargeState {
   code: string
@@ -24,7 +25,7 @@ export function chargeState(code: unknown): ChargeState {
   return {
     code: key,
     text: known?.text ?? '',
-    icon: `/static/station/charge${key}.svg`,
+    icon: chargeIcon(key),
     color: known?.color ?? '#86909C',
   }
 }

@@ -1,6 +1,7 @@
 import type { Figure } from '@/network/httpClient'
 import type { WeatherAnswer } from '@/network/dictApi'
 import type { SocialIndicator, StationDetail } from '@/network/monitorApi'
+import { weatherIcon } from '@/util/constants/pictures'
 
 /** Until the station answers, the tab is laid out as a PV station that is online. */
 export const INITIAL_STATION: StationDetail = { runStatus: '0', stationName: '', stationType: '2' }
@@ -38,8 +39,8 @@ export interface WeatherState {
 export const NO_WEATHER: WeatherState = { tempMax: undefined, tempMin: undefined, weatherIcon: '' }
 
 /** The icon code inside a forecast icon name: the piece after the first "-", up to the next one. */
-export function weatherIconCode(icon: string | null | undefined): string {
-  if (!icon) return ''
+export function weatherIconCode(icon: unknown): string {
+  if (typeof icon !== 'string' || !icon) return ''
   return icon.split('-')[1] ?? ''
 }
 
@@ -54,7 +55,7 @@ export function weatherFrom(answer: WeatherAnswer | undefined | null): WeatherSt
 /** What the header's weather shows, or null while any piece is unknown. */
 export function weatherView(w: WeatherState): { icon: string; text: string } | null {
   if (!w.weatherIcon || w.tempMax === undefined || w.tempMin === undefined) return null
-  return { icon: `/static/whetherFont/icons/${w.weatherIcon}.svg`, text: `${w.tempMax}/${w.tempMin}℃` }
+  return { icon: weatherIcon(w.weatherIcon), text: `${w.tempMax}/${w.tempMin}℃` }
 }
 
 // ---- key and period figures ---------------------------------------------------------------------
