@@ -37,6 +37,7 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/user/components/stationTree': { title: '关联电站', animation: fade200 },
   'pages/user/about': { title: '关于' },
   'pages/upgrade/prompt': { title: '版本更新', animation: fade200, transparent: true },
+  'pages/location/choose': { title: '选择位置', animation: fade200 },
   'pages/user/protocol': { title: '隐私政策', animation: fade300 },
   'pages/user/statement': { title: '使用声明', animation: fade300 },
   'pages/user/server': { title: '售后服务', animation: fade300 },
@@ -122,6 +123,7 @@ const pageFiles = import.meta.glob<{ default: Component }>([
 ])
 const platformScreens: Record<string, () => Promise<{ default: Component }>> = {
   'pages/upgrade/prompt': () => import('@/platform/upgradePrompt.vue'),
+  'pages/location/choose': () => import('@/platform/placeChooser.vue'),
 }
 
 /** Screens whose first view is a chart: the chart library is fetched beside the screen, not after it. */
