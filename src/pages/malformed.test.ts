@@ -1,0 +1,175 @@
+// Screens that show one fetched record, against answers of every wrong shape through the real
+// HTTP client: nothing throws, nothing prints "[object Object]", and where nothing can be shown
+// the screen offers a retry that works once the backend answers properly.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { createFakeUi, installUi, webUi } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { routeTable } from '@/routes'
+import { resetHttpClientForTests } from '@/network/httpClient'
+import { createFakeFetch, flush, json } from '@/network/fakeFetch'
+import { KEYS } from '@/store/keys'
+import alarmDetail from './alarm/detail.vue'
+import alarmHistoryDetail from './alarm/detail2.vue'
+import personInfo from './user/personInfo/index.vue'
+import video from './user/video.vue'
+
+const SERVER = 'http://veltaro.test'
+
+interface Screen {
+  name: string
+  url: string
+  screen: Component
+  path: string
+  /** the field of the envelope that carries the record */
+  field: 'data' | 'user'
+  good: unknown
+  /** junk in the record's fields: shown as nothing, the rest of the screen still works */
+  junk: unknown
+  /** text that the good answer puts on screen */
+  shows: string
+}
+
+const alarm = { alarmCode: 'ALM1', name: '风扇故障', level: 3, status: '3', stationName: '余杭光储电站', deviceName: '2#逆变器' }
+const screensUnderTest: Screen[] = [
+  {
+    name: 'alarm detail',
+    url: '/pages/alarm/detail?id=ALM1',
+    screen: alarmDetail,
+    path: '/app/alarm/active/detail',
+    field: 'data',
+    good: alarm,
+    junk: { name: { zh: '风扇' }, stationName: ['余杭'], level: { code: 3 }, alarmTime: {}, reason: [1, 2], suggest: { a: 1 } },
+    shows: '风扇故障',
+  },
+  {
+    name: 'alarm history detail',
+    url: '/pages/alarm/detail2?id=ALM1',
+    screen: alarmHistoryDetail,
+    path: '/app/alarm/history/detail',
+    field: 'data',
+    good: { ...alarm, recoveryTime: '2026-05-02 09:30:00' },
+    junk: { name: [{}], status: { v: 1 }, recoveryTime: { t: 1 }, deviceType: ['inverter'] },
+    shows: '2026-05-02 09:30:00',
+  },
+  {
+    name: 'personal information',
+    url: '/pages/user/personInfo/index',
+    screen: personInfo,
+    path: '/system/user/getInfo',
+    field: 'user',
+    good: { userId: 1, userName: 'demo', nickName: '光伏老王', email: 'a@example.com', phonenumber: '13800000001' },
+    junk: { nickName: { a: 1 }, email: ['x'], phonenumber: 13800000001, avatar: { url: 'x' } },
+    shows: '光伏老王',
+  },
+  {
+    name: 'video list',
+    url: '/pages/user/video',
+    screen: video,
+    path: '/app/video/getVideoList',
+    field: 'data',
+    good: [{ id: 1, name: '电站创建', poster: '/statics/video/1.jpg', url: '/statics/video/1.mp4' }],
+    junk: [null, 7, { id: { a: 1 }, name: 'x' }, { id: 2, name: { zh: '绑定' }, poster: { a: 1 }, url: ['x'] }, { id: 3, name: '安装', poster: 5 }],
+    shows: '电站创建',
+  },
+]
+
+type Reply = (s: Screen) => unknown
+/** Answers after which nothing can be shown: the screen must offer its retry. */
+const failing: [string, Reply][] = [
+  ['null data', (s) => ({ code: 200, msg: '操作成功', [s.field]: null })],
+  ['a text for the record', (s) => ({ code: 200, [s.field]: 'ok' })],
+  ['a number for the record', (s) => ({ code: 200, [s.field]: 42 })],
+  ['a list as an object', (s) => ({ code: 200, [s.field]: Array.isArray(s.good) ? { 0: s.good[0] } : [s.good] })],
+  ['no envelope code', (s) => ({ [s.field]: s.good })],
+  ['a failure answer', () => ({ code: 500, msg: '服务繁忙' })],
+  ['a truncated body', () => new Response('{"code":200,"data":{"na', { status: 200 })],
+  ['a body that is not JSON', () => new Response('<html>upstream error</html>', { status: 200 })],
+  ['502 without a body', () => new Response('', { status: 502 })],
+  ['504 with an HTML page', () => new Response('<h1>Gateway Timeout</h1>', { status: 504 })],
+  ['an aborted connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+]
+
+let reply: (s: Screen) => unknown
+let consoleErrors: MockInstance
+
+function serve(s: Screen) {
+  const fake = createFakeFetch(async (r) => {
+    const path = r.address.replace(SERVER + '/stage-api', '')
+    if (path !== s.path) return { code: 200 }
+    const answer = await reply(s)
+    return answer instanceof Response ? answer : json(answer)
+  })
+  vi.stubGlobal('fetch', fake.fetch)
+}
+
+function mountScreen(s: Screen) {
+  open('/pages/user/user')
+  open(s.url)
+  return mount(s.screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetHttpClientForTests()
+  resetNavigationForTests()
+  installRoutes(routeTable)
+  installUi(createFakeUi().ui)
+  storage.set(KEYS.accessAddress, SERVER)
+  storage.set(KEYS.token, 'T')
+  consoleErrors = vi.spyOn(console, 'error')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  installUi(webUi)
+  consoleErrors.mockRestore()
+  document.body.innerHTML = ''
+})
+
+const BAD_TEXT = /\[object Object\]|undefined|NaN/
+
+describe.each(screensUnderTest.map((s) => [s.name, s] as const))('%s', (_, s) => {
+  it.each(failing)('after %s offers a retry that loads the record', async (__, bad) => {
+    reply = bad
+    serve(s)
+    const wrapper = mountScreen(s)
+    await flushPromises()
+    await flush()
+    expect(wrapper.text()).not.toMatch(BAD_TEXT)
+    expect(wrapper.text()).not.toContain(s.shows)
+    const retry = wrapper.find('.retry-link')
+    expect(retry.exists()).toBe(true)
+
+    reply = (x) => ({ code: 200, [x.field]: x.good })
+    await retry.trigger('click')
+    await flush()
+    expect(wrapper.text()).toContain(s.shows)
+    expect(wrapper.find('.retry-link').exists()).toBe(false)
+    expect(consoleErrors).not.toHaveBeenCalled()
+  })
+
+  it('shows fields of the wrong shape as nothing', async () => {
+    reply = (x) => ({ code: 200, [x.field]: x.junk })
+    serve(s)
+    const wrapper = mountScreen(s)
+    await flush()
+    expect(wrapper.text()).not.toMatch(BAD_TEXT)
+    expect(wrapper.find('.retry-link').exists()).toBe(false)
+    expect(document.body.innerHTML).not.toContain('[object Object]')
+    expect(consoleErrors).not.toHaveBeenCalled()
+  })
+})
+
+describe('video list', () => {
+  it('says so when there are no videos', async () => {
+    reply = () => ({ code: 200, data: [] })
+    serve(screensUnderTest[3]!)
+    const wrapper = mountScreen(screensUnderTest[3]!)
+    await flush()
+    expect(wrapper.text()).toContain('暂无视频')
+  })
+})
