@@ -40,5 +40,7 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The one place backend HTML reaches the page, after sanitizeHtml (src/components/richText.ts).
+  { files: ['src/components/richText.vue'], rules: { 'vue/no-v-html': 'off' } },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**', 'src/network/**', 'src/**/*.test.ts', 'src/test/**'], rules: browserOnlyInPlatform },
 ]
