@@ -2,6 +2,7 @@ import type { Figure } from '@/network/httpClient'
 import type { StationDetail } from '@/network/monitorApi'
 import { buildUrl } from '@/platform/navigation'
 import { chargeIcon } from '@/util/constants/pictures'
+import { displayValue } from '@/util/display'
 
 export interface ChargeState {
   code: string
@@ -19,7 +20,7 @@ const CHARGE_STATES: Record<string, { text: string; color: string }> = {
 
 /** The charge state of a storage station; a missing or empty code counts as discharging ("2"). */
 export function chargeState(code: unknown): ChargeState {
-  const raw = code === null || code === undefined ? '' : String(code).trim()
+  const raw = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
   const key = raw === '' ? '2' : raw
   const known = CHARGE_STATES[key]
   return {
@@ -45,8 +46,8 @@ export function healthVerdict(temp: Figure | undefined): HealthVerdict {
 
 /** The day's energy and profit show "-" when empty or zero. */
 export function dashIfNone(v: Figure | undefined): string {
-  if (v === null || v === undefined) return '-'
-  const t = String(v).trim()
+  if (typeof v !== 'number' && typeof v !== 'string') return '-'
+  const t = displayValue(v).trim()
   return t === '' || Number(t) === 0 ? '-' : t
 }
 

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import * as monitor from '@/network/monitorApi'
 import * as dict from '@/network/dictApi'
+import { ShownFailure } from '@/network/httpClient'
 import overview from './overview.vue'
 
 vi.mock('@/network/monitorApi', () => ({
@@ -50,7 +51,7 @@ describe('station overview tab', () => {
     backend('2')
     const w = mountTab()
     await flushPromises()
-    expect(m.getPowerPorfit).toHaveBeenCalledWith({ dimension: 'day', moment: today(), stationCode: 'ST1', type: '2' }, expect.anything())
+    expect(m.getPowerPorfit.mock.calls[0]![0]).toEqual({ dimension: 'day', moment: today(), stationCode: 'ST1', type: '2' })
     expect(m.getStorageElectric).not.toHaveBeenCalled()
     expect(w.find('.flow-stub').exists()).toBe(false)
     expect(w.find('.dots').exists()).toBe(false)
@@ -62,7 +63,7 @@ describe('station overview tab', () => {
     backend('3')
     const w = mountTab()
     await flushPromises()
-    expect(m.getStorageElectric).toHaveBeenCalledWith({ dimension: 'day', moment: today(), stationCode: 'ST1' }, expect.anything())
+    expect(m.getStorageElectric.mock.calls[0]![0]).toEqual({ dimension: 'day', moment: today(), stationCode: 'ST1' })
     expect(w.find('.flow-stub').exists()).toBe(true)
     expect(w.findAll('.dot')).toHaveLength(2)
     expect(w.findAll('.card-title').map((t) => t.text())).toEqual(['充电', '放电', '能量流动', '发电趋势', '储能充放趋势', '环境效益'])
@@ -113,5 +114,50 @@ describe('station overview tab', () => {
     await flushPromises()
     expect(weather).toHaveBeenCalledTimes(1)
     m.getStationInfo.mockImplementation(never)
+  })
+})
+
+describe('station overview tab when the station answer fails', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  const failures: [string, () => Promise<never> | Promise<unknown>][] = [
+    ['a failure answer', () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true))],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['null data', () => ok(null)],
+    ['a list for the station', () => ok([1, 2])],
+    ['no envelope', () => Promise.resolve(null)],
+  ]
+
+  it.each(failures)('%s: the retry stands where the figures would be, and it loads them', async (_, failure) => {
+    backend('2')
+    m.getStationInfo.mockImplementationOnce(failure as never)
+    const w = mountTab()
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('点击重新加载')
+    expect(w.find('.key-card').exists()).toBe(false)
+    expect(w.text()).not.toMatch(/\[object Object\]|NaN|undefined/)
+    await w.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.find('.key-value').text()).toBe('12.5')
+  })
+
+  it('keeps the figures shown when a pull-down fails, and ends the indicator', async () => {
+    backend('2')
+    const w = mountTab()
+    await flushPromises()
+    m.getStationInfo.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    await pull(w)
+    expect(w.find('.key-value').text()).toBe('12.5')
+    expect(w.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
+  })
+
+  it('shows "-" for figures of the wrong shape', async () => {
+    backend('2')
+    m.getStationInfo.mockImplementation(() => ok({ stationType: '2', dayCapacityInver: { v: 1 }, profit: [3] } as never))
+    const w = mountTab()
+    await flushPromises()
+    expect(w.find('.key-value').text()).toBe('-')
+    expect(w.text()).not.toMatch(/\[object Object\]|NaN|undefined/)
   })
 })

@@ -2,15 +2,16 @@ import type { Figure } from '@/network/httpClient'
 import type { WeatherAnswer } from '@/network/dictApi'
 import type { SocialIndicator, StationDetail } from '@/network/monitorApi'
 import { weatherIcon } from '@/util/constants/pictures'
+import { displayValue, isFigure, recordOf } from '@/util/display'
 
 /** Until the station answers, the tab is laid out as a PV station that is online. */
 export const INITIAL_STATION: StationDetail = { runStatus: '0', stationName: '', stationType: '2' }
 
 export const INITIAL_SOCIAL: SocialIndicator = { cumReductionCo2: '--', cumReductionTree: '--' }
 
-/** A figure as the backend sent it; nothing for a missing one. */
+/** A figure as the backend sent it; nothing for a missing one, "-" for a value of the wrong shape. */
 export function shown(v: Figure | undefined): string {
-  return v === null || v === undefined ? '' : String(v)
+  return v === null || v === undefined ? '' : displayValue(v)
 }
 
 export type TagType = 'success' | 'danger' | 'default'
@@ -47,8 +48,8 @@ export function weatherIconCode(icon: unknown): string {
 /** The forecast as the header shows it; anything but a success answer hides the weather. */
 export function weatherFrom(answer: WeatherAnswer | undefined | null): WeatherState {
   if (!answer || String(answer.code) !== '200') return { ...NO_WEATHER }
-  const data = answer.data ?? {}
-  const temp = (v: Figure | undefined) => (v === null || v === undefined || v === '' ? undefined : v)
+  const data = recordOf<NonNullable<WeatherAnswer['data']>>(answer.data) ?? {}
+  const temp = (v: Figure | undefined) => (isFigure(v) ? v : undefined)
   return { tempMax: temp(data.tempMax), tempMin: temp(data.tempMin), weatherIcon: weatherIconCode(data.weatherIcon) }
 }
 

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import type { ChartOption } from '@/components/chartOptions'
-import type { RequestOptions } from '@/network/httpClient'
 import { getWeatherForecast } from '@/network/dictApi'
 import {
   getPowerPorfit,
@@ -14,6 +13,7 @@ import {
   type StationDetail,
 } from '@/network/monitorApi'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
+import { recordOf } from '@/util/display'
 import { EMPTY_FLOW, flowRecord } from './energyFlowData'
 import { INITIAL_SOCIAL, INITIAL_STATION, NO_WEATHER, isPvStorage, weatherFrom, type WeatherState } from './overviewData'
 import { pvChartOption, storageChartOption } from './stationCharts'
@@ -22,10 +22,6 @@ import { pvChartOption, storageChartOption } from './stationCharts'
 export interface DateCardHandle {
   resetBtn(): void
 }
-
-// A failure answer is toasted by the client; rejecting instead of never settling lets the
-// pull-down indicator end while the figures keep their values.
-const CATCH: RequestOptions = { custom: { catch: true } }
 
 export const today = () => dayjs().format('YYYY-MM-DD')
 
@@ -41,6 +37,11 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   const loading = ref(false)
   /** true once a load has ended: the figures on screen are answers, not defaults */
   const loaded = ref(false)
+  /**
+   * The station's figures: loading until the first answer, error when no answer could be shown
+   * (the retry is offered where the figures would be); a failed reload keeps the figures shown.
+   */
+  const infoState = ref<'loading' | 'ready' | 'error'>('loading')
 
   // An answer to an older request of the same chart (a quicker later choice) is dropped.
   let pvSeq = 0
@@ -49,14 +50,14 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
 
   async function loadSolar(moment: string, dimension: Dimension = 'date') {
     const seq = ++pvSeq
-    const answer = await getPowerPorfit({ dimension: dimensionMap[dimension], moment, stationCode, type: '2' }, CATCH).catch(() => null)
+    const answer = await getPowerPorfit({ dimension: dimensionMap[dimension], moment, stationCode, type: '2' }).catch(() => null)
     if (seq !== pvSeq || answer?.code !== 200) return
     solarOpts.value = pvChartOption(answer.data, dimension)
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
     const seq = ++storageSeq
-    const answer = await getStorageElectric({ dimension: dimensionMap[dimension], moment, stationCode }, CATCH).catch(() => null)
+    const answer = await getStorageElectric({ dimension: dimensionMap[dimension], moment, stationCode }).catch(() => null)
     if (seq !== storageSeq || answer?.code !== 200) return
     storageOpts.value = storageChartOption(answer.data, dimension)
   }
@@ -65,20 +66,29 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   async function load(): Promise<void> {
     const seq = ++loadSeq
     loading.value = true
+    if (infoState.value === 'error') infoState.value = 'loading'
     cards.pv.value?.resetBtn()
     cards.storage.value?.resetBtn()
     const query = { stationCode }
-    const info = getStationInfo(query, CATCH).then((answer) => {
-      if (seq !== loadSeq) return
-      if (answer.code === 200 && answer.data) station.value = answer.data
-      void loadSolar(today())
-      if (isPvStorage(station.value)) void loadStorage(today())
+    const info = getStationInfo(query)
+      .then((answer) => {
+        if (seq !== loadSeq) return
+        const data = answer?.code === 200 ? recordOf<StationDetail>(answer.data) : undefined
+        if (!data) throw new Error('station answer cannot be shown')
+        station.value = data
+        infoState.value = 'ready'
+        void loadSolar(today())
+        if (isPvStorage(station.value)) void loadStorage(today())
+      })
+      .catch(() => {
+        if (seq === loadSeq && infoState.value !== 'ready') infoState.value = 'error'
+      })
+    const flow = getStationEnergyFlow(query).then((answer) => {
+      if (seq === loadSeq && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
     })
-    const flow = getStationEnergyFlow(query, CATCH).then((answer) => {
-      if (seq === loadSeq && answer.code === 200) energyInfo.value = flowRecord(answer.data)
-    })
-    const social = getStationSocialIndicator(query, CATCH).then((answer) => {
-      if (seq === loadSeq && answer.code === 200 && answer.data) socialIndicator.value = { ...INITIAL_SOCIAL, ...answer.data }
+    const social = getStationSocialIndicator(query).then((answer) => {
+      const data = answer?.code === 200 ? recordOf<SocialIndicator>(answer.data) : undefined
+      if (seq === loadSeq && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
     })
     await Promise.allSettled([info, flow, social])
     if (seq !== loadSeq) return
@@ -90,11 +100,11 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   async function loadWeather(): Promise<void> {
     if (!stationCode) return
     try {
-      weather.value = weatherFrom(await getWeatherForecast({ stationCode }, { custom: { catch: true, toast: false } }))
+      weather.value = weatherFrom(await getWeatherForecast({ stationCode }, { custom: { toast: false } }))
     } catch {
       weather.value = { ...NO_WEATHER }
     }
   }
 
-  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, load, loadWeather, loadSolar, loadStorage }
+  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, infoState, load, loadWeather, loadSolar, loadStorage }
 }
