@@ -30,10 +30,7 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
   onShow(() => {
     if (!finished) active.value = true
   })
-  onHide(() => {
-    active.value = false
-    view.value?.close()
-  })
+  onHide(release)
   onUnload(finish)
   // System back: one screen back as usual, after the camera is closed.
   onBackPress(() => {
