@@ -114,7 +114,8 @@ export function roundJingwei(text: unknown): string {
   if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return ''
   const nums = parts.map((p) => Number(p))
   if (nums.some((n) => !Number.isFinite(n))) return ''
-  return nums.map((n) => n.toFixed(4)).join(',')
+  // a tiny negative number rounds to "0.0000", not "-0.0000"
+  return nums.map((n) => (Number(n.toFixed(4)) === 0 ? 0 : n).toFixed(4)).join(',')
 }
 
 /** The service names an absent text with an empty list. */
