@@ -1,10 +1,6 @@
-/** The payload of "areaTree": the chosen node's key and label, or all areas when none is chosen. */
-export const ALL_AREAS = '全部区域'
+import { ALL_AREAS, type AreaChoice } from '@/components/chosenArea'
 
-export interface AreaChoice {
-  deptCode: string
-  deptName: string
-}
+export { ALL_AREAS, type AreaChoice }
 
 export function areaChoice(node: { id?: unknown; label?: unknown } | null | undefined): AreaChoice {
   const key = node?.id

@@ -235,9 +235,9 @@ describe('home station list', () => {
       expect(route).toBe('pages/index/index')
       expect(ui.calls.sheets).toEqual([['高德地图', '百度地图']])
       expect(openUrl).toHaveBeenCalledWith(
-        encodeURI(
-          'baidumap://map/direction?origin=&destination=name:上海市金山区滨江路157号|latlng:30.7,121.3&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
-        ),
+        'baidumap://map/direction?origin=&destination=' +
+          encodeURIComponent('name:上海市金山区滨江路157号|latlng:30.7,121.3') +
+          '&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
         expect.objectContaining({ androidPackage: 'com.baidu.BaiduMap', fallbackUrl: expect.stringContaining('api.map.baidu.com') }),
       )
     })

@@ -9,6 +9,7 @@ import { canOpenScheme, openUrl, platformName } from '@/platform/system'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
+import { startingArea } from '@/components/chosenArea'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
   buildListBody,
@@ -40,13 +41,14 @@ export const SHOW_RELOAD_MS = 100
 
 export function useStationList(list: () => StationListControl | null | undefined) {
   const fromOverview = useQuery((raw) => statusFromOverview(raw.runStatus))
+  const startArea = useQuery((raw) => startingArea(raw))
 
   const quickSearchKey = ref('0')
   const tabIndex = ref(fromOverview?.tabIndex ?? 0)
   const runStatus = ref<RunStatusFilter>(fromOverview?.runStatus ?? '')
   const stationType = ref<number | null>(null)
   const stationName = ref('')
-  const deptCode = ref('')
+  const deptCode = ref(startArea.deptCode)
   const groupType = ref<number | null>(null)
   const statusList = ref(emptyCounts())
   const canReset = ref(false)

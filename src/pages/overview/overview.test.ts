@@ -12,6 +12,9 @@ import {
 } from '@/platform/navigation'
 import { routeTable } from '@/routes'
 import * as api from '@/network/statisticsApi'
+import { ShownFailure } from '@/network/httpClient'
+import { storage } from '@/platform/storage'
+import { KEYS } from '@/store/keys'
 import overview from './overview.vue'
 
 vi.mock('@/network/statisticsApi', () => ({
@@ -72,7 +75,7 @@ describe('overview screen', () => {
     expect(cardTitles()).toEqual(['储能充放趋势'])
     expect(wrapper.findComponent({ name: 'statusRing' }).exists()).toBe(false)
     expect(wrapper.text()).not.toContain('环境效益')
-    expect(indexOf).toHaveBeenCalledWith({ code: '', type: '1', stationType: 1 }, expect.anything())
+    expect(indexOf.mock.calls.at(-1)![0]).toEqual({ code: '', type: '1', stationType: 1 })
     expect(hisOf.mock.calls.map((c) => c[0])).toEqual([
       { code: '', type: '1', dimension: 'day', moment: today(), stationType: 1 },
     ])
@@ -121,7 +124,7 @@ describe('overview screen', () => {
     backend(1)
     $emit('areaTree', { deptCode: '0571', deptName: '杭州' })
     await flushPromises()
-    expect(typeOf).toHaveBeenCalledWith({ code: '0571', type: '1' }, expect.anything())
+    expect(typeOf.mock.calls.at(-1)![0]).toEqual({ code: '0571', type: '1' })
     expect(hisOf.mock.calls.map((c) => [c[0].code, c[0].stationType])).toEqual([['0571', 1]])
   })
 
@@ -158,5 +161,64 @@ describe('overview screen', () => {
     startPullDownRefresh(entry)
     await flushPromises()
     expect(entry.state.pullRefreshing).toBe(false)
+  })
+})
+
+describe('overview screen when its answers fail', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+    storage.remove(KEYS.chosenArea)
+    open('/pages/overview/overview')
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const failures: [string, 'type' | 'index', () => Promise<unknown>][] = [
+    ['a failure answer to the group type', 'type', () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true))],
+    ['a transport failure of the figures', 'index', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['figures as a list', 'index', () => ok([1, 2])],
+    ['a group type without data', 'type', () => ok(null)],
+    ['another code', 'index', () => Promise.resolve({ code: 403, msg: 'no' })],
+  ]
+
+  it.each(failures)('%s: no "0.00" totals, the retry where they would be, and it loads them', async (_, which, failure) => {
+    backend(2)
+    ;(which === 'type' ? typeOf : indexOf).mockImplementationOnce(failure as never)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('0.00')
+    expect(wrapper.find('[role="alert"]').text()).toContain('点击重新加载')
+    expect(wrapper.find('.cards').exists()).toBe(false)
+    await wrapper.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('321.5')
+  })
+
+  it('shows no figures of the old area while a newly chosen one fails', async () => {
+    backend(2)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    expect(wrapper.text()).toContain('321.5')
+    indexOf.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    $emit('areaTree', { deptCode: '0571', deptName: '杭州' })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('321.5')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+  })
+
+  it('starts with the area chosen before it was opened, and the ring opens the home list for that area', async () => {
+    storage.set(KEYS.chosenArea, { deptCode: '0571', deptName: '杭州', owner: '/' })
+    backend(2)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    expect(typeOf.mock.calls[0]![0]).toEqual({ code: '0571', type: '1' })
+    expect(wrapper.find('.area-name').text()).toBe('杭州')
+    await wrapper.findAll('.status-ring .row')[1]!.trigger('click')
+    expect(currentScreen()!.route).toBe('pages/index/index')
+    expect(currentScreen()!.query).toEqual({ runStatus: 'default', deptCode: '0571', deptName: '杭州' })
   })
 })

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Figure } from '@/network/httpClient'
 import type { StationIndex } from '@/network/statisticsApi'
+import { EMPTY_MARK, isFigure } from '@/util/display'
 
 /** 1 storage stations only, 2 PV stations only, 3 both. */
 export type OverviewGroupType = 1 | 2 | 3
@@ -63,7 +64,8 @@ export function fillGroup(data?: StationIndex | null): GroupFigures {
     const section: Record<string, Figure> = {}
     for (const member of SECTION_MEMBERS[name]) {
       const v = sent[member]
-      section[member] = v === undefined || v === null || v === '' ? MISSING_FIGURE : v
+      // a member of the wrong shape (an object, a list) is no figure either, but not a zero
+      section[member] = v === undefined || v === null || v === '' ? MISSING_FIGURE : typeof v === 'string' || isFigure(v) ? v : EMPTY_MARK
     }
     out[name] = section
   }

@@ -7,11 +7,12 @@ import {
   getAppStatisticsHisData,
   type StationStatusSum,
 } from '@/network/statisticsApi'
-import type { RequestOptions } from '@/network/httpClient'
 import type { ChartOption } from '@/components/chartOptions'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
 import { buildUrl, open } from '@/platform/navigation'
 import { $emit, useAppEvent } from '@/platform/events'
+import { areaOfEvent, startingArea } from '@/components/chosenArea'
+import { recordOf } from '@/util/display'
 import { dataTime, fillGroup, INITIAL_GROUP_TYPE, layoutFor, toGroupType, type OverviewGroupType } from './overviewData'
 import { pvChartOption, storageChartOption, type HomeStatus } from './overviewCharts'
 
@@ -20,17 +21,21 @@ export interface DateCardHandle {
   resetBtn(): void
 }
 
-// A failure answer is toasted by the client; rejecting (instead of never settling) lets a
-// pull-down that ran into one end its indicator.
-const CATCH: RequestOptions = { custom: { catch: true } }
-
 const today = () => dayjs().format('YYYY-MM-DD')
 
 /** Area "all" and the body fields every statistics request carries. */
 const areaBody = (code: string) => ({ code, type: '1' })
 
+/** The group figures: none yet for this area, shown, or none could be shown (retry offered). */
+export type GroupState = 'loading' | 'ready' | 'error'
+
 export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> }) {
-  const deptCode = ref('')
+  // An area chosen on the home list before this screen was opened applies here too.
+  const start = startingArea()
+  const deptCode = ref(start.deptCode)
+  const deptName = ref(start.deptName)
+  const groupState = ref<GroupState>('loading')
+  const busy = ref(false)
   const groupType = ref<OverviewGroupType>(INITIAL_GROUP_TYPE)
   const group = shallowRef(fillGroup())
   const time = ref('')
@@ -49,9 +54,8 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
     const seq = ++pvSeq
     const answer = await getAppStatisticsHisData(
       { ...areaBody(deptCode.value), dimension: dimensionMap[dimension], moment, stationType: 2 },
-      CATCH,
     )
-    if (seq !== pvSeq || answer.code !== 200) return
+    if (seq !== pvSeq || answer?.code !== 200) return
     pvOption.value = pvChartOption(answer.data, dimension)
   }
 
@@ -59,35 +63,39 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
     const seq = ++storageSeq
     const answer = await getAppStatisticsHisData(
       { ...areaBody(deptCode.value), dimension: dimensionMap[dimension], moment, stationType: 1 },
-      CATCH,
     )
-    if (seq !== storageSeq || answer.code !== 200) return
+    if (seq !== storageSeq || answer?.code !== 200) return
     const option = storageChartOption(answer.data, dimension)
     if (option) storageOption.value = option
   }
 
   async function loadStatus() {
     const seq = ++statusSeq
-    const answer = await getAppStationStatusSum(areaBody(deptCode.value), CATCH)
-    if (seq !== statusSeq || answer.code !== 200 || !answer.data) return
-    stationStatusData.value = answer.data
+    const answer = await getAppStationStatusSum(areaBody(deptCode.value))
+    const data = answer?.code === 200 ? recordOf<StationStatusSum>(answer.data) : undefined
+    if (seq !== statusSeq || !data) return
+    stationStatusData.value = data
   }
 
   /** The group type, the figures, then the charts (and the ring) the layout shows. */
   async function loadGroup(): Promise<void> {
     const seq = ++groupSeq
     const code = deptCode.value
-    const typeAnswer = await getAppStationType(areaBody(code), CATCH)
+    const typeAnswer = await getAppStationType(areaBody(code))
     if (seq !== groupSeq) return
-    if (typeAnswer.code === 200 && typeAnswer.data) groupType.value = toGroupType(typeAnswer.data.type)
+    const typeData = typeAnswer?.code === 200 ? recordOf<{ type?: unknown }>(typeAnswer.data) : undefined
+    if (!typeData) throw new Error('group type cannot be shown')
+    groupType.value = toGroupType(typeData.type)
     const type = groupType.value
 
-    const indexAnswer = await getAppStationIndex({ ...areaBody(code), stationType: type }, CATCH)
+    const indexAnswer = await getAppStationIndex({ ...areaBody(code), stationType: type })
     if (seq !== groupSeq) return
-    if (indexAnswer.code === 200) {
-      group.value = fillGroup(indexAnswer.data)
-      time.value = dataTime()
+    if (indexAnswer?.code !== 200 || (indexAnswer.data != null && !recordOf(indexAnswer.data))) {
+      throw new Error('group figures cannot be shown')
     }
+    group.value = fillGroup(indexAnswer.data)
+    time.value = dataTime()
+    groupState.value = 'ready'
 
     // A card that the new layout brings in must exist before it can be reset.
     await nextTick()
@@ -107,10 +115,17 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
 
   /** Loads the group figures and reports failures once, so callers can simply wait for the end. */
   async function reload(): Promise<void> {
+    const seq = groupSeq + 1
+    busy.value = true
+    if (groupState.value === 'error') groupState.value = 'loading'
     try {
       await loadGroup()
     } catch {
-      // The client has toasted a failure answer; a transport failure keeps what is shown.
+      // A failure answer has been toasted. Figures of this area already shown stay (they carry
+      // their time); without any, the retry stands where they would be.
+      if (seq === groupSeq && groupState.value !== 'ready') groupState.value = 'error'
+    } finally {
+      if (seq === groupSeq) busy.value = false
     }
   }
 
@@ -128,9 +143,14 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
     loadStorage(searchDate, dimension).catch(() => {})
   }
 
-  useAppEvent<{ deptCode?: unknown } | undefined>('areaTree', (payload) => {
-    const code = payload?.deptCode
-    deptCode.value = code === undefined || code === null ? '' : String(code)
+  useAppEvent('areaTree', (payload) => {
+    const area = areaOfEvent(payload)
+    deptCode.value = area.deptCode
+    deptName.value = area.deptName
+    // the figures shown belong to the old area: none until the new ones arrive
+    groupState.value = 'loading'
+    time.value = ''
+    stationStatusData.value = null
     void reload()
   })
 
@@ -139,12 +159,15 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
    * shows it whether or not it listens yet; the event reaches a list already on the stack.
    */
   function openHomeList(status: HomeStatus) {
-    open(buildUrl('/pages/index/index', { runStatus: status }))
+    open(buildUrl('/pages/index/index', { runStatus: status, deptCode: deptCode.value, deptName: deptName.value }))
     $emit('homePageStationStatus', status)
   }
 
   return {
     deptCode,
+    deptName,
+    groupState,
+    busy,
     groupType,
     group,
     time,
