@@ -188,8 +188,7 @@ const INSULATION: FaultRecord = {
     '<ol><li>断开逆变器直流开关，等待 <strong>5 分钟</strong>后再操作。</li>' +
     '<li>用绝缘电阻表逐路测量组串正、负极对地阻抗。</li>' +
     '<li>更换破损电缆或进水的 MC4 接头，恢复后重新并网。</li></ol>' +
-    '<p style="color:#d4380d">注意：雨后清晨阻抗偏低属常见现象，日照后仍未恢复再处理。</p>' +
-    '<p><img src="/static/install/suggest/insulation.png" alt="绝缘阻抗测量示意"></p>',
+    '<p style="color:#d4380d">注意：雨后清晨阻抗偏低属常见现象，日照后仍未恢复再处理。</p>',
   pic: ['/static/install/suggest/insulation.png'],
 }
 
