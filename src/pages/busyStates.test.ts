@@ -274,3 +274,27 @@ describe('after a failure answer the screen can be used again', () => {
     expect(consoleErrors).not.toHaveBeenCalled()
   })
 })
+
+describe('"删除" in the account list', () => {
+  it('sends once however often it is tapped while the request is on its way', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const c: Case = { ...cases.find((x) => x.path.startsWith('/app/user/deleteUser'))!, msg: '' }
+    failuresLeft = 0
+    const fake = createFakeFetch(async (r) => {
+      if (pathOf(r) === c.path) await held
+      return c.answers?.[pathOf(r)] ?? { code: 200, msg: '操作成功' }
+    })
+    vi.stubGlobal('fetch', fake.fetch)
+    open('/pages/user/account')
+    const wrapper = mount(account, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    await c.prepare!(wrapper)
+    for (let i = 0; i < 3; i++) byText('.van-action-sheet button', '删除')!.click()
+    await flush()
+    release()
+    await flush()
+    expect(fake.sent.filter((r) => pathOf(r) === c.path)).toHaveLength(1)
+    expect(ui.calls.toasts.map((t) => t.message)).toEqual(['用户删除成功'])
+  })
+})
