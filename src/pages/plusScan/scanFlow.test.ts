@@ -38,7 +38,7 @@ describe('installer scanner decisions', () => {
     [{ code: 200, data: true }, 'xjdz', 'pages/operation/addStation', 'xjdz'],
     [{ code: 200, data: true }, 'yydz', 'pages/operation/mountStation', 'yydz'],
     [{ code: 200, data: true }, 'bgdz', 'pages/operation/mountStation', 'yydz'],
-    [{ code: 403 }, 'xjdz', 'pages/operation/addStation', 'xjdz'],
+    [{ code: 200 }, 'xjdz', 'pages/operation/addStation', 'xjdz'],
   ])('dongle answer %j from %s opens %s', (answer, fromTab, route, tab) => {
     const out = dongleOutcome(answer as never, { sn: 'INV1', fromTab }, 'G1')
     expect('move' in out && out.move.verb).toBe('open')
@@ -46,8 +46,12 @@ describe('installer scanner decisions', () => {
     expect(parseUrl(url)).toEqual({ route, query: { sn: 'INV1', gatewayCode: 'G1', fromTab: tab } })
   })
 
-  it('a dongle answered false fails, then one screen back', () => {
-    expect(dongleOutcome({ code: 200, data: false } as never, { sn: 'INV1', fromTab: 'xjdz' }, 'G1')).toEqual({ failure: FAILED_SN, then: { verb: 'back' } })
+  it.each([
+    [{ code: 200, data: false }],
+    [{ code: 403, msg: '无权查看该设备' }],
+    [{ code: 400, data: true }],
+  ])('a dongle answered %j fails, then one screen back', (answer) => {
+    expect(dongleOutcome(answer as never, { sn: 'INV1', fromTab: 'xjdz' }, 'G1')).toEqual({ failure: FAILED_SN, then: { verb: 'back' } })
   })
 })
 

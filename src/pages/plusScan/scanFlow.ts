@@ -58,9 +58,13 @@ export function inverterOutcome(answer: ExistFirstAnswer, sn: string): Outcome {
 /** The dongle's label reads "SN:<serial>,…"; only the serial is checked and handed on. */
 export const dongleCode = (text: string) => genScanCode(text)
 
-/** Only an explicit false stops the run; any other answer goes on to the station step. */
+/**
+ * A dongle answered false stops the run, and so does an answer that is not a success: a check that
+ * did not happen (an unknown or foreign dongle, a refused request) must not pass as a passed one.
+ * Any other successful answer goes on to the station step.
+ */
 export function dongleOutcome(answer: FlagAnswer, query: Pick<InstallerQuery, 'sn' | 'fromTab'>, gatewayCode: string): Outcome {
-  if (answer.data === false) return { failure: FAILED_SN, then: { verb: 'back' } }
+  if (answer.code !== 200 || answer.data === false) return { failure: FAILED_SN, then: { verb: 'back' } }
   const isNew = query.fromTab === 'xjdz'
   const page = isNew ? '/pages/operation/addStation' : '/pages/operation/mountStation'
   return { move: { verb: 'open', url: buildUrl(page, { sn: query.sn, gatewayCode, fromTab: isNew ? 'xjdz' : 'yydz' }) } }
