@@ -5,7 +5,7 @@ import '@/styles/tokens.css'
 import App from '@/App.vue'
 import { routeTable } from '@/routes'
 import { installRoutes, installBrowserHistory } from '@/platform/navigation'
-import { installShownFailureFilter, setBaseAddress } from '@/network/httpClient'
+import { installShownFailureFilter, isShownFailure, setBaseAddress } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { onLaunch } from '@/launch'
@@ -15,6 +15,12 @@ import { captureStartAddress } from '@/util/startAddress'
 // and the HTTP client knows its server before the first screen asks for data.
 installShownFailureFilter()
 const app = createApp(App)
+// A failure answer that reaches Vue from a handler or hook has been shown already; everything else
+// is logged as Vue would.
+app.config.errorHandler = (err, _instance, info) => {
+  if (isShownFailure(err)) return
+  console.error(err, info)
+}
 app.component(
   'treeView',
   defineAsyncComponent(() => import('@/components/treeView.vue')),
