@@ -28,6 +28,8 @@ app.component(
 app.use(createPinia())
 installRoutes(routeTable)
 setBaseAddress(storage.get<string>(KEYS.accessAddress))
+// The area chosen on the area picker lasts for one run: every start begins with all areas.
+storage.remove(KEYS.chosenArea)
 captureStartAddress()
 app.mount('#app')
 installBrowserHistory()

@@ -18,6 +18,6 @@ export const KEYS = {
   userAssociatedRoles: '$userAssociatedRoles',
   isInstaller: '$ifInstallationVendor',
   controlProtocol: 'controlProtocol',
-  /** the area last chosen on the area picker, with the organisation it was chosen under */
+  /** the area last chosen on the area picker in this run (cleared at start), with the organisation it was chosen under */
   chosenArea: 'chosenArea',
 } as const
