@@ -19,11 +19,15 @@
  *
  * Every API path needs a valid session unless it is registered with `PUBLIC`: without one the
  * answer is `{ code: 401, msg: "登录状态已过期" }`, with an access token older than
- * ACCESS_TOKEN_TTL `{ code: 401, msg: "登录状态待刷新" }`. Handlers return the envelope (helpers in
+ * ACCESS_TOKEN_TTL, or one that a renewal replaced less than RENEWAL_GRACE ago,
+ * `{ code: 401, msg: "登录状态待刷新" }`. Handlers return the envelope (helpers in
  * server/envelope.ts); a thrown error becomes `{ code: 500, msg }`, an unknown path
  * `{ code: 404, msg: "接口不存在" }`. Multipart uploads are registered (`await request.file()`);
  * `ctx.files.save(buffer, mimeType, folder)` keeps a file and gives its "/statics/…" address.
  * Figures should be computed for `ctx.now()`, which tests may fix with `createApp({ now })`.
+ * Every answer carries the security headers of server/security.ts; other origins may read the
+ * API only when CORS_ORIGINS names them. Checks of passwords and SMS codes go through
+ * `attemptLimiter(ctx)` (server/session/throttle.ts).
  *
  * Options: every setting of server/settings.ts by field (`seedStations`) or variable name
  * (`SEED_STATIONS`), plus `scripting`, `now`, `logger` and `routes` (extra route plugins, tests).
@@ -125,6 +129,7 @@ export type SettingVariable =
   | 'PORT' | 'HOST' | 'SEED' | 'SEED_STATIONS' | 'ACCESS_TOKEN_TTL' | 'REFRESH_TOKEN_TTL'
   | 'DEMO_USER' | 'DEMO_PASSWORD' | 'OWNER_USER' | 'OWNER_PASSWORD' | 'INSTALLER_USER' | 'INSTALLER_PASSWORD'
   | 'SMS_CODE' | 'APP_VERSION' | 'STATIC_DIR'
+  | 'RENEWAL_GRACE' | 'LOGIN_MAX_FAILURES' | 'LOGIN_WINDOW' | 'LOGIN_LOCK' | 'CSP_CONNECT_SRC' | 'CORS_ORIGINS'
 
 /**
  * Settings over those of the environment, by field (`seedStations: 10000`) or by variable name

@@ -101,7 +101,7 @@ describe('rights over accounts', () => {
     ['a station it does not have', {}, () => [model().stationsUnder(hz()).find((s) => !ownerCodes().includes(s.stationCode))!.stationCode], '所选电站超出了您的电站范围'],
     ['an organisation above its own', { deptId: -1 }, () => ownerCodes().slice(0, 1), '无权在该服务商下新增用户'],
   ])('refuses an owner who asks for %s', async (_label, over, codes, msg) => {
-    const body = { userName: 'tooMuch1', phonenumber: '13912340001', ...over }
+    const body: Partial<RegistryUserBody> = { userName: 'tooMuch1', phonenumber: '13912340001', ...over }
     if (body.deptId === -1) body.deptId = model().root.deptId
     const answer = await add(as('owner'), body, codes())
     expect(answer).toMatchObject({ code: 500, msg })
