@@ -155,7 +155,7 @@ test.describe('after logging in as demo', () => {
   })
 })
 
-test('the home list opened from the overview\'s status ring shows that status', async ({ page, server }) => {
+test('the home list opened from the overview\'s status ring shows that status in the ring\'s area', async ({ page, server }) => {
   await loginAs(page, server, 'demo')
   await page.getByRole('tab', { name: '概览', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/overview/overview')
@@ -169,7 +169,7 @@ test('the home list opened from the overview\'s status ring shows that status', 
   await overview.getByRole('button', { name: /故障/ }).click()
   expect(bodyOf(await request).runStatus).toBe('1')
   await expect.poll(() => stackRoutes(page)).toEqual([HOME, 'pages/overview/overview', HOME])
-  await expect(home(page).getByText('全部区域')).toBeVisible()
+  await expect(home(page).getByText('银川分公司')).toBeVisible()
   await expect(statusTab(page, '告警')).toHaveAttribute('aria-checked', 'true')
   for (const tag of await cards(page).locator('.status-tag').allTextContents()) expect(tag).toBe('告警')
 })
