@@ -1,5 +1,5 @@
 /** The two builds a bench run compares: the app (as it is in the tree) and the floor page. */
-import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -35,6 +35,11 @@ let scratch: string | null = null
 export function scratchDir(): string {
   scratch ??= mkdtempSync(join(tmpdir(), 'veltaro-bench-'))
   return scratch
+}
+
+export function removeScratch(): void {
+  if (scratch) rmSync(scratch, { recursive: true, force: true })
+  scratch = null
 }
 
 export interface ClientBuild {

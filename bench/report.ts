@@ -22,7 +22,9 @@ export function num(value: number, digits = 0): string {
 /** "1,504 ms [1,430–1,610]" */
 export function spread(values: number[], unit: string, digits = 0): string {
   const s = stat(values)
-  const range = values.length > 1 ? ` [${num(s.min, digits)}–${num(s.max, digits)}]` : ''
+  const low = num(s.min, digits)
+  const high = num(s.max, digits)
+  const range = low === high ? '' : ` [${low}–${high}]`
   return `${num(s.median, digits)} ${unit}${range}`
 }
 

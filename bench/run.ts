@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../server/app'
 import { loadSettings } from '../server/settings'
-import { clientBuild, floorBuild } from './builds'
+import { clientBuild, floorBuild, removeScratch } from './builds'
 import { PROFILE, chromePath, closeBrowser } from './profile'
 import { num, ratio, spread, table, type Row } from './report'
 import {
@@ -199,6 +199,7 @@ try {
   await closeBrowser()
   await main.app.close()
   await floor.app.close()
+  removeScratch()
 }
 
 const minutes = (performance.now() - started) / 60000

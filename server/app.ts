@@ -166,7 +166,7 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
     ownerUser: settings.ownerUser,
     installerUser: settings.installerUser,
   })
-  const accounts = new Accounts(model, settings.smsCode)
+  const accounts = new Accounts(settings.smsCode)
   const demo: Array<[string, string]> = [
     [settings.demoUser, settings.demoPassword],
     [settings.ownerUser, settings.ownerPassword],

@@ -1,6 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { Model } from '../data/model'
-import type { UserAccount } from '../data/types'
 
 /** scrypt cost kept moderate: every login pays it once, and tests create many apps */
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -46,7 +44,7 @@ export function sameText(a: string, b: string): boolean {
 }
 
 /**
- * Passwords (only their scrypt hashes are kept) and SMS codes of the accounts of the model.
+ * Passwords (only their scrypt hashes are kept) and SMS codes of the accounts, by user id.
  * Accounts without a password can log in by SMS code, or set one through password recovery.
  */
 export class Accounts {
@@ -55,10 +53,7 @@ export class Accounts {
   // a hash to compare against when the account is unknown, so both cases take as long
   private readonly decoy: Promise<Credential>
 
-  constructor(
-    private readonly model: Model,
-    private readonly smsCode: string,
-  ) {
+  constructor(private readonly smsCode: string) {
     this.decoy = credential(randomBytes(12).toString('hex'))
   }
 
@@ -78,13 +73,6 @@ export class Accounts {
     const cred = await (entry ?? this.decoy)
     const ok = timingSafeEqual(await derive(password, cred.salt), cred.hash)
     return ok && entry !== undefined
-  }
-
-  /** the account a login name (user name, mobile number or e-mail) and password open, or null */
-  async login(loginName: string, password: string): Promise<UserAccount | null> {
-    const user = this.model.userByLogin(loginName)
-    const ok = await this.verifyPassword(user?.userId ?? -1, password)
-    return ok && user ? user : null
   }
 
   /** every SMS of the demo carries the same code */

@@ -8,7 +8,7 @@ function fakeStream(opts: { torch?: boolean } = {}) {
     readyState: 'live' as 'live' | 'ended',
     stop: vi.fn(() => void (track.readyState = 'ended')),
     getCapabilities: () => (opts.torch ? { torch: true } : {}),
-    applyConstraints: vi.fn(async () => {}),
+    applyConstraints: vi.fn(async (_constraints?: MediaTrackConstraints) => {}),
   }
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream
   return { stream, track }

@@ -45,6 +45,8 @@ export interface CameraHandle {
 export type PictureScan = { kind: 'code'; text: string } | { kind: 'none' } | { kind: 'cancelled' }
 
 export interface ScannerFacility {
+  /** Starts the decoder (its thread, the WebAssembly) ahead of the camera, so the first frame is read at once. */
+  prepare(formats: readonly ScanFormat[]): void
   openCamera(video: HTMLVideoElement, formats: readonly ScanFormat[], events: CameraEvents): CameraHandle
   /** Lets the user pick a gallery picture and reads a code from it; rejects when the pick itself fails. */
   scanPicture(formats: readonly ScanFormat[]): Promise<PictureScan>
@@ -59,47 +61,50 @@ export interface ScannerFacility {
 export interface FrameDecoder {
   decode(image: DecodableImage, formats: readonly ScanFormat[]): Promise<string[]>
   warm(formats: readonly ScanFormat[]): void
+  /** Whether camera frames may be handed over whole (a VideoFrame), to be scaled by the decoder. */
+  takesVideoFrames?: boolean
 }
+
+/** Longest side of a frame that is decoded: enough for a label filling a third of the view. */
+const FRAME_SIDE = 800
+/** Pause between two decoded frames, leaving the thread to the page. */
+const FRAME_GAP_MS = 80
 
 function createWorkerDecoder(): FrameDecoder {
   let worker: Worker | null = null
-  let broken = false
   let nextId = 1
   const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (e: Error) => void }>()
 
-  const ensure = async (): Promise<Worker | null> => {
-    if (worker || broken || typeof Worker === 'undefined') return worker
+  const stopWorker = () => {
+    worker?.terminate()
+    worker = null
+    for (const w of pending.values()) w.reject(new Error('decoder stopped'))
+    pending.clear()
+  }
+  if (typeof Worker !== 'undefined') {
     try {
-      const { default: DecoderWorker } = await import('./scanner.worker?worker')
-      if (worker) return worker
-      worker = new DecoderWorker()
+      // The bundler turns this into one worker file of its own, fetched only when a scanner opens.
+      worker = new Worker(new URL('./scanner.worker.ts', import.meta.url), { type: 'module', name: 'scanner' })
       worker.onmessage = ({ data }: MessageEvent<DecoderAnswer>) => {
         const waiting = pending.get(data.id)
         pending.delete(data.id)
         if ('error' in data) waiting?.reject(new Error(data.error))
         else waiting?.resolve(data.texts)
       }
-      worker.onerror = () => {
-        broken = true
-        worker?.terminate()
-        worker = null
-        for (const w of pending.values()) w.reject(new Error('decoder stopped'))
-        pending.clear()
-      }
+      worker.onerror = stopWorker
     } catch {
-      broken = true
+      worker = null
     }
-    return worker
   }
 
   const send = async (message: DecoderRequest, transfer: Transferable[] = []): Promise<string[]> => {
-    const w = await ensure()
-    if (!w) {
+    if (!worker) {
       // No worker here: decode on this thread (frames are small, see FRAME_SIDE).
       const local = await import('./scannerDecode')
       if (message.kind === 'warm') return local.warmUp(message.formats).then(() => [])
-      return local.decodeImage(message.image, message.formats)
+      return local.decodeImage(message.image, message.formats, message.maxSide)
     }
+    const w = worker
     return new Promise((resolve, reject) => {
       pending.set(message.id, { resolve, reject })
       w.postMessage(message, transfer)
@@ -107,9 +112,12 @@ function createWorkerDecoder(): FrameDecoder {
   }
 
   return {
+    get takesVideoFrames() {
+      return worker !== null && typeof VideoFrame === 'function'
+    },
     decode(image, formats) {
-      const transfer = image instanceof Blob ? [] : [image instanceof ImageData ? image.data.buffer : image]
-      return send({ id: nextId++, kind: 'decode', image, formats: [...formats] }, transfer as Transferable[])
+      const transfer: Transferable[] = image instanceof Blob ? [] : [image instanceof ImageData ? image.data.buffer : image]
+      return send({ id: nextId++, kind: 'decode', image, formats: [...formats], maxSide: FRAME_SIDE }, transfer)
     },
     warm(formats) {
       send({ id: nextId++, kind: 'warm', formats: [...formats] }).catch(() => {})
@@ -120,11 +128,6 @@ function createWorkerDecoder(): FrameDecoder {
 let sharedDecoder: FrameDecoder | null = null
 const decoder = () => (sharedDecoder ??= createWorkerDecoder())
 
-/** Longest side of a frame handed to the decoder: enough for a label filling a third of the view. */
-const FRAME_SIDE = 800
-/** Pause between two decoded frames, leaving the thread to the page. */
-const FRAME_GAP_MS = 80
-
 function problemOf(error: unknown): CameraProblem {
   const name = (error as { name?: string } | null)?.name
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied'
@@ -133,18 +136,23 @@ function problemOf(error: unknown): CameraProblem {
   return 'failed'
 }
 
-/** Grabs the current frame, scaled down, in the form the decoder thread can take. */
-async function grabFrame(video: HTMLVideoElement, canvas: { el: HTMLCanvasElement | null }): Promise<DecodableImage | null> {
+/**
+ * The current frame in a form the decoder takes. Where the decoder runs in a worker and the
+ * browser has VideoFrame, the frame is wrapped as it is (no pixels are copied or scaled on this
+ * thread: the worker scales it); otherwise a bitmap scaled down to FRAME_SIDE, and on engines
+ * without createImageBitmap the pixels of a small canvas.
+ */
+async function grabFrame(video: HTMLVideoElement, frames: FrameDecoder, canvas: { el: HTMLCanvasElement | null }): Promise<DecodableImage | null> {
   const w = video.videoWidth
   const h = video.videoHeight
   if (!w || !h) return null
+  if (frames.takesVideoFrames) return new VideoFrame(video)
   const scale = Math.min(1, FRAME_SIDE / Math.max(w, h))
   const width = Math.round(w * scale)
   const height = Math.round(h * scale)
-  if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas !== 'undefined') {
+  if (typeof createImageBitmap === 'function') {
     return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' })
   }
-  // Older engines: the worker has no canvas of its own, so it gets the pixels.
   canvas.el ??= document.createElement('canvas')
   canvas.el.width = width
   canvas.el.height = height
@@ -170,6 +178,9 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
   const frames = () => deps.decoder ?? decoder()
 
   return {
+    prepare(formats) {
+      frames().warm(formats)
+    },
     openCamera(video, formats, events) {
       let closed = false
       let stream: MediaStream | null = null
@@ -190,7 +201,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
         if (closed) return
         let texts: string[] = []
         try {
-          const frame = video.readyState >= 2 ? await grabFrame(video, canvas) : null
+          const frame = video.readyState >= 2 ? await grabFrame(video, frames(), canvas) : null
           if (frame && !closed) texts = await frames().decode(frame, formats)
           else if (frame && 'close' in frame) frame.close()
         } catch {
@@ -327,8 +338,10 @@ export function createFakeScanner() {
     pictureScans: 0,
     fullscreen: false,
     portraitLocks: 0,
+    prepared: 0,
   }
   const scanner: ScannerFacility = {
+    prepare: () => void state.prepared++,
     openCamera(video, formats, events) {
       const cam: FakeCamera = {
         formats,
@@ -370,6 +383,7 @@ export function installScanner(s: ScannerFacility) {
 
 const current = () => (impl ??= createWebScanner())
 
+export const prepareScanner: ScannerFacility['prepare'] = (f) => current().prepare(f)
 export const openCamera: ScannerFacility['openCamera'] = (v, f, e) => current().openCamera(v, f, e)
 export const scanPicture: ScannerFacility['scanPicture'] = (f) => current().scanPicture(f)
 export const enterFullscreen = () => current().enterFullscreen()

@@ -1,7 +1,9 @@
 import { decodeImage, warmUp, type DecodableImage, type ScanFormat } from './scannerDecode'
 
-/** The decoding thread: one request at a time from the page, answered by id. */
-export type DecoderRequest = { id: number; kind: 'warm'; formats: ScanFormat[] } | { id: number; kind: 'decode'; image: DecodableImage; formats: ScanFormat[] }
+/** The decoding thread: requests from the page, answered by id. */
+export type DecoderRequest =
+  | { id: number; kind: 'warm'; formats: ScanFormat[] }
+  | { id: number; kind: 'decode'; image: DecodableImage; formats: ScanFormat[]; maxSide?: number }
 export type DecoderAnswer = { id: number; texts: string[] } | { id: number; error: string }
 
 const scope = self as unknown as {
@@ -16,9 +18,7 @@ scope.onmessage = async ({ data }) => {
       scope.postMessage({ id: data.id, texts: [] })
       return
     }
-    const texts = await decodeImage(data.image, data.formats)
-    if ('close' in data.image && typeof data.image.close === 'function') data.image.close()
-    scope.postMessage({ id: data.id, texts })
+    scope.postMessage({ id: data.id, texts: await decodeImage(data.image, data.formats, data.maxSide) })
   } catch (error) {
     scope.postMessage({ id: data.id, error: error instanceof Error ? error.message : String(error) })
   }

@@ -8,10 +8,10 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
  */
 export type ScanFormat = 'qr_code' | 'ean_13' | 'ean_8'
 
-export type DecodableImage = ImageBitmap | ImageData | Blob
+export type DecodableImage = ImageBitmap | ImageData | Blob | VideoFrame
 
 interface Detector {
-  detect(image: DecodableImage): Promise<Array<{ rawValue: string }>>
+  detect(image: ImageBitmap | ImageData | Blob): Promise<Array<{ rawValue: string }>>
 }
 type DetectorClass = {
   new (opts: { formats: ScanFormat[] }): Detector
@@ -53,13 +53,44 @@ function detectorFor(formats: ScanFormat[]): Promise<Detector> {
 /** Starts loading the reader (and compiling the WebAssembly) before the first frame arrives. */
 export async function warmUp(formats: ScanFormat[]): Promise<void> {
   const detector = await detectorFor(formats)
-  // One tiny blank picture makes the ZXing build fetch and instantiate its module now.
+  // One tiny blank picture makes sure the module is instantiated, whichever build answers.
   if (typeof ImageData !== 'undefined') await detector.detect(new ImageData(8, 8)).catch(() => [])
 }
 
-/** The texts of the codes in the picture, best first; empty when there is none. */
-export async function decodeImage(image: DecodableImage, formats: ScanFormat[]): Promise<string[]> {
-  const detector = await detectorFor(formats)
-  const found = await detector.detect(image)
-  return found.map((b) => b.rawValue).filter((text) => typeof text === 'string' && text.length > 0)
+const isVideoFrame = (image: DecodableImage): image is VideoFrame => typeof VideoFrame !== 'undefined' && image instanceof VideoFrame
+
+/**
+ * A camera frame comes at the camera's full size; it is scaled down to `maxSide` here, in the
+ * decoding thread, so the page's thread never copies or scales pixels.
+ */
+function pixelsOf(frame: VideoFrame, maxSide: number): ImageData | null {
+  const w = frame.displayWidth
+  const h = frame.displayHeight
+  const scale = Math.min(1, maxSide / Math.max(w, h))
+  const width = Math.max(1, Math.round(w * scale))
+  const height = Math.max(1, Math.round(h * scale))
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })
+  if (!ctx) return null
+  ctx.drawImage(frame, 0, 0, width, height)
+  return ctx.getImageData(0, 0, width, height)
+}
+
+/** The texts of the codes in the picture, best first; empty when there is none. Frames are closed here. */
+export async function decodeImage(image: DecodableImage, formats: ScanFormat[], maxSide = 800): Promise<string[]> {
+  let picture: ImageBitmap | ImageData | Blob | null
+  if (isVideoFrame(image)) {
+    try {
+      picture = pixelsOf(image, maxSide)
+    } finally {
+      image.close()
+    }
+  } else picture = image
+  if (!picture) return []
+  try {
+    const detector = await detectorFor(formats)
+    const found = await detector.detect(picture)
+    return found.map((b) => b.rawValue).filter((text) => typeof text === 'string' && text.length > 0)
+  } finally {
+    if ('close' in picture && typeof picture.close === 'function') picture.close()
+  }
 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onBackPress, onHide, onShow, onUnload } from '@/platform/navigation'
-import { exitFullscreen, scanPicture, SCAN_FORMATS } from '@/platform/scanner'
+import { exitFullscreen, prepareScanner, scanPicture, SCAN_FORMATS } from '@/platform/scanner'
 import { toast } from '@/platform/ui'
 import { NO_PERMISSION } from '@/platform/media'
 import { showAuthTipModal, showManualAuth, STORAGE } from '@/util/authorizeUtils'
@@ -12,6 +12,8 @@ import { NO_CODE, pickFailureText } from './scanFlow'
  * on top, unload) and every way out leaves full screen.
  */
 export function useScanExits(view: Ref<{ close(): void } | null>) {
+  // The decoder starts while the screen is being built, before the camera is asked for.
+  prepareScanner(SCAN_FORMATS)
   const active = ref(true)
   const torch = ref(false)
   /** A code was taken (or the screen is being left): the camera stays off. */
