@@ -28,6 +28,13 @@ describe('a screen whose code is on its way or failed', () => {
     expect(wrapper.find('.screen-pending').exists()).toBe(false)
   })
 
+  it('titles a screen whose title depends on its query the way the screen will', () => {
+    installRoutes({ 'pages/manage/stationDetail/index': { title: '电站管理', titleOf: (q) => q.stationName || '电站管理' } })
+    const entry = createScreenEntry('pages/manage/stationDetail/index', { stationName: '银川一号' })
+    const wrapper = mount(ScreenHost, { props: { entry, loader: () => new Promise(() => {}), isTop: true, index: 1 } })
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('银川一号')
+  })
+
   it('offers a retry after a failed load, and retries by itself when the browser is back online', async () => {
     const fake = createFakeConnectivity(false)
     installConnectivity(fake.connectivity)

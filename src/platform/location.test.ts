@@ -41,6 +41,18 @@ describe('the phone position', () => {
     await check
     await expect(readPosition(undefined)).rejects.toBeInstanceOf(LocationError)
   })
+
+  it('on a page that is not secure, says so without asking the browser', async () => {
+    const ask = vi.fn()
+    vi.stubGlobal('isSecureContext', false)
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: ask } })
+    try {
+      await expect(webLocation.getLocation()).rejects.toMatchObject({ reason: 'insecure', message: expect.stringContaining('HTTPS') })
+      expect(ask).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('the place chooser hand-back', () => {

@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import { buildUrl, open } from './navigation'
+import { isSecurePage } from './secureContext'
 
 /**
  * The phone's position and the place chooser, both in GCJ-02 (the system the map web service and
@@ -23,7 +24,7 @@ export interface ChosenPlace {
   latitude: number
 }
 
-export type LocationFailure = 'denied' | 'unavailable' | 'timeout' | 'unsupported'
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout' | 'unsupported' | 'insecure'
 
 export class LocationError extends Error {
   constructor(readonly reason: LocationFailure) {
@@ -33,6 +34,7 @@ export class LocationError extends Error {
         unavailable: '无法获取当前位置',
         timeout: '获取位置超时',
         unsupported: '当前设备不支持定位',
+        insecure: '当前页面未通过 HTTPS 打开，浏览器不提供定位，请手动选择位置',
       }[reason],
     )
     this.name = 'LocationError'
@@ -101,6 +103,8 @@ export const PLACE_CHOOSER_ROUTE = 'pages/location/choose'
 
 export const webLocation: LocationFacility = {
   getLocation(opts = {}) {
+    // Browsers give positions to secure pages only; asking elsewhere would read as a refusal.
+    if (!isSecurePage()) return Promise.reject(new LocationError('insecure'))
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
     return readPosition(geo, opts.timeoutMs)
   },

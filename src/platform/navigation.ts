@@ -7,6 +7,8 @@ import { shallowReactive, reactive, inject, onBeforeMount, onMounted, onUnmounte
  */
 export interface RouteOptions {
   title: string
+  /** The title where it depends on the query; the loading bar shows what the screen will show. */
+  titleOf?: (query: Record<string, string>) => string
   /** The system back key on this screen leaves the app. */
   quit?: boolean
   animation?: { type: 'fade-in'; duration: number }

@@ -1,4 +1,5 @@
 import { chooseImage } from './media'
+import { isSecurePage } from './secureContext'
 import type { DecoderAnswer, DecoderRequest } from './scanner.worker'
 import type { DecodableImage, ScanFormat } from './scannerDecode'
 
@@ -171,7 +172,7 @@ export interface WebScannerDeps {
 }
 
 export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
-  const isSecure = deps.isSecure ?? (() => globalThis.isSecureContext !== false)
+  const isSecure = deps.isSecure ?? isSecurePage
   const getUserMedia =
     deps.getUserMedia ??
     (typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia ? (c: MediaStreamConstraints) => navigator.mediaDevices.getUserMedia(c) : null)
