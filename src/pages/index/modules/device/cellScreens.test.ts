@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ShownFailure } from '@/network/httpClient'
 import batteryInfo from './batteryInfo.vue'
 import cBatteryInfo from './cBatteryInfo.vue'
 
@@ -11,7 +12,18 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   useQuery: <T>(parse: (raw: Record<string, string>) => T) => parse(nav.query),
 }))
 
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async (importOriginal) => ({ ...(await importOriginal<object>()), toast: ui.toast }))
+
 const ok = (data: unknown) => ({ code: 200, data })
+/** First answers that leave a screen nothing to show, as the client hands them over. */
+const failedFirst: [string, () => Promise<unknown>][] = [
+  ['a failure answer', () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true))],
+  ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['another code', () => Promise.resolve({ code: 403, msg: 'no' })],
+  ['null data', () => Promise.resolve(ok(null))],
+  ['a list for a record', () => Promise.resolve(ok([{ soc: 1 }]))],
+]
 function deferred() {
   let resolve!: (v: unknown) => void
   const promise = new Promise((r) => (resolve = r))
@@ -75,6 +87,29 @@ describe('batteryInfo', () => {
     await flushPromises()
     expect(wrapper.find('.van-tab--active').text()).toBe('温度')
     expect(wrapper.findAll('th')[1]!.text()).toBe('数据(℃)')
+  })
+
+  it.each(failedFirst)('offers a retry instead of the empty picture after %s, and the retry shows the cells', async (_, answer) => {
+    api.getBatterySingleDetail.mockImplementationOnce(answer)
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    expect(wrapper.find('tbody').exists()).toBe(false)
+    const retry = wrapper.find('[role="alert"] button')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('tbody tr')).toHaveLength(3)
+    expect(wrapper.find('.van-tab--active').text()).toBe('电压')
+  })
+
+  it('shows neither the empty picture nor a table while the first answer is on its way', async () => {
+    api.getBatterySingleDetail.mockImplementation(() => new Promise(() => undefined))
+    const wrapper = mount(batteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载中...')
   })
 
   it.each([
@@ -168,5 +203,42 @@ describe('cBatteryInfo', () => {
     await flushPromises()
     expect(cells()).toEqual(['3.135 V'])
     expect(pack().find('.part.active').text()).toBe('电压')
+  })
+
+  it.each(failedFirst)('offers a retry where the figures would be after %s, and the retry loads the cluster', async (_, answer) => {
+    api.getBatteryClusterDetail.mockImplementationOnce(answer)
+    api.getBatteryClusterSingleDetail.mockResolvedValue(ok([{ name: '1#', value: 3.3 }]))
+    const wrapper = mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.figures').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('-')
+    expect(api.getBatteryClusterSingleDetail).not.toHaveBeenCalled()
+    const retry = wrapper.find('[role="alert"] button')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('.figure .value').map((v) => v.text())).toEqual(['-', '98.2', '1300', '-'])
+    expect(wrapper.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['1#电池包', '2#电池包'])
+    expect(api.getBatteryClusterSingleDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows a loading state, not dashes, while the cluster answer is on its way', async () => {
+    api.getBatteryClusterDetail.mockImplementation(() => new Promise(() => undefined))
+    const wrapper = mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.figures').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载中...')
+  })
+
+  it('tells about a pack whose cells could not be fetched only when the client has not', async () => {
+    api.getBatteryClusterSingleDetail
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+      .mockImplementationOnce(() => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, true)))
+    ui.toast.mockClear()
+    mount(cBatteryInfo, { attachTo: document.body })
+    await flushPromises()
+    expect(ui.toast.mock.calls).toEqual([['网络异常，请稍后重试']])
   })
 })
