@@ -1,9 +1,10 @@
-import { execFileSync, execSync } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createApp } from '../server/app'
 import type { Model } from '../server/data/model'
 import { loginAs, topRoute } from './fixtures'
+import { writeQrClip } from './qrClip'
 
 /**
  * Station management journeys. Each test runs its own demo backend, whose model tells which spare
@@ -42,7 +43,7 @@ const GATEWAYS = spareGateways(probe.veltaro.model)
 void probe.close()
 
 const CLIP = '/tmp/veltaro-e2e-manage-gateway.y4m'
-execFileSync('node', ['/work/shared/tools/qr-clip.mjs', `SN:${GATEWAYS[0]},MODEL:VG-4G-100,VER:V1.2.07`, CLIP])
+writeQrClip(`SN:${GATEWAYS[0]},MODEL:VG-4G-100,VER:V1.2.07`, CLIP)
 
 test.use({
   permissions: ['geolocation', 'camera'],

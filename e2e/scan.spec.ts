@@ -1,11 +1,13 @@
 // Scanning journeys with Chromium's fake camera: one browser per clip, a QR code clip written at
 // test time, the camera permission granted.
 import { chromium, type Browser, type Page } from '@playwright/test'
-import { execFileSync, execSync } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, loginAs, stackRoutes as allRoutes, topRoute } from './fixtures'
+import { writeQrClip } from './qrClip'
+import { createApp } from '../server/app'
 
 /** The stack from the installer home up (a login leaves its screen below the home). */
 const stackRoutes = async (page: Page) => {
@@ -18,19 +20,25 @@ const clips = mkdtempSync(join(tmpdir(), 'veltaro-scan-'))
 const chromiumPath = () => process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 
 function clipOf(text: string): string {
-  const out = join(clips, `${Buffer.from(text).toString('hex').slice(0, 40)}.y4m`)
-  execFileSync('node', ['/work/shared/tools/qr-clip.mjs', text, out], { cwd: process.cwd(), stdio: 'ignore' })
-  return out
+  return writeQrClip(text, join(clips, `${Buffer.from(text).toString('hex').slice(0, 40)}.y4m`))
 }
 
-async function phoneWith(clip: string | null, origin: string): Promise<{ browser: Browser; page: Page }> {
+const HANGZHOU = { longitude: 120.2586, latitude: 30.1873, accuracy: 20 }
+
+/**
+ * A phone whose camera shows `clip` (Chromium's own test picture when null). `located` grants the
+ * position too (the station form asks for it when it opens). While the page's session holds
+ * "e2eBlockCamera", the camera is refused, so a code can be typed without the camera reading first.
+ */
+async function phoneWith(clip: string | null, origin: string, { located = false } = {}): Promise<{ browser: Browser; page: Page; blocked: string[] }> {
   const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--no-first-run']
   if (clip) args.push(`--use-file-for-fake-video-capture=${clip}`)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
+    ...(located ? { geolocation: HANGZHOU } : {}),
   })
-  await context.grantPermissions(['camera'], { origin })
+  await context.grantPermissions(located ? ['camera', 'geolocation'] : ['camera'], { origin })
   // Test-only: keep hold of every camera stream, to see afterwards whether a track is still live.
   await context.addInitScript(() => {
     const md = navigator.mediaDevices
@@ -38,12 +46,21 @@ async function phoneWith(clip: string | null, origin: string): Promise<{ browser
     const streams: MediaStream[] = []
     ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
     md.getUserMedia = async (c) => {
+      if (sessionStorage.getItem('e2eBlockCamera')) throw new DOMException('blocked by the test', 'NotAllowedError')
       const s = await original(c)
       streams.push(s)
       return s
     }
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`))
   })
-  return { browser, page: await context.newPage() }
+  const page = await context.newPage()
+  // what the content security policy blocked: a journey that ends with anything here failed
+  const blocked: string[] = []
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (text.startsWith('[csp] ') || text.includes('Content Security Policy')) blocked.push(text)
+  })
+  return { browser, page, blocked }
 }
 
 const liveTracks = (page: Page) =>
@@ -191,6 +208,192 @@ test('"手动接入" with a known serial leads the way the camera does', async (
   await page.getByPlaceholder('请输入SN号').fill('INV2112000456')
   await page.getByText('确认').click()
   await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/installation', 'pages/operation/old'])
+})
+
+// ---- the general scanner, opened by the station form and by a station's gateway tab ----------
+
+/** Gateways of a fresh demo backend: spare ones with devices behind them, and one bound to a station of "demo". */
+const gatewaySeed = (() => {
+  const probe = createApp({})
+  const model = probe.veltaro.model
+  const spare = model
+    .unboundDevices('gateway')
+    .filter((g) => model.devicesUnderGateway(g.deviceSn).length > 0)
+    .map((g) => g.deviceSn)
+  const stations = model.stationsOf(model.userByLogin('demo')!)
+  const boundTo = stations.find((s) => model.gatewaysOf(s.stationCode).length > 0)!
+  // another station of the account, with a name no other name contains (the home list filters by part of a name)
+  const other = stations.find((s) => s !== boundTo && stations.filter((t) => t.stationName.includes(s.stationName)).length === 1)!
+  void probe.close()
+  return { spare, bound: model.gatewaysOf(boundTo.stationCode)[0].deviceSn, otherStation: other.stationName }
+})()
+const gatewayLabel = (sn: string) => `SN:${sn},MODEL:VG-4G-100,VER:V1.2.07`
+const UNKNOWN_GATEWAY = 'GW0000000000'
+
+const top = (page: Page) => page.locator('[data-route]').last()
+const toastOf = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** The stack from the home list up. */
+const fromHome = async (page: Page) => {
+  const routes = await allRoutes(page)
+  return routes.slice(routes.indexOf('pages/index/index'))
+}
+/** Requests to an API path, as they are sent. */
+const requestsTo = (page: Page, path: string) => {
+  const seen: import('@playwright/test').Request[] = []
+  page.on('request', (r) => r.url().includes(path) && seen.push(r))
+  return seen
+}
+const blockCamera = (page: Page, blocked: boolean) =>
+  page.evaluate((b) => (b ? sessionStorage.setItem('e2eBlockCamera', '1') : sessionStorage.removeItem('e2eBlockCamera')), blocked)
+
+/** As the dealer "demo": the home list's "+" menu, "新建电站", the default address filled in. */
+async function openStationForm(page: Page, server: { url: string }) {
+  await loginAs(page, server as never)
+  await top(page).getByRole('button', { name: '更多操作' }).first().click()
+  await page.getByText('新建电站', { exact: true }).last().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/manage/station')
+  await expect(top(page).getByPlaceholder('请选择电站地址')).toHaveValue(/浙江省杭州市/)
+}
+
+/** Home list → the station's detail → "简介" → "设备资料". */
+async function openGatewayTab(page: Page, server: { url: string }, stationName: string) {
+  await loginAs(page, server as never)
+  await top(page).getByRole('button', { name: '筛选' }).click()
+  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(stationName)
+  await page.getByRole('button', { name: '确认' }).click()
+  await top(page).locator('h3', { hasText: stationName }).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
+  await top(page).getByRole('tab', { name: '简介' }).click()
+  await top(page).getByRole('tab', { name: '设备资料' }).click()
+  await expect(top(page).locator('.getway .gateway').first()).toBeVisible()
+}
+
+/** On the general scanner with the camera refused: "手动输入", the serial typed, "确认". */
+async function typeOnScanner(page: Page, sn: string) {
+  await expect.poll(() => topRoute(page)).toBe('pages/plusScan/index')
+  await expect(top(page).getByRole('alert')).toContainText('未获得相机权限')
+  await top(page).getByRole('button', { name: '手动输入' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/manage/components/manualInput')
+  await page.getByPlaceholder('请输入SN号').fill(sn)
+  await top(page).getByText('确认', { exact: true }).click()
+}
+
+async function longPress(page: Page, text: string) {
+  await top(page).getByText(text).first().scrollIntoViewIfNeeded()
+  const box = (await top(page).getByText(text).first().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
+}
+
+test.describe('general scanner', () => {
+  test.setTimeout(90_000)
+
+  test('from the station form a label read by the camera joins once and the form is on top again; typed serials join; the new station\'s gateway tab binds a label by camera and refuses an unknown typed one', async ({ server }) => {
+    const [scanned, typed] = gatewaySeed.spare
+    const name = '扫码采集器电站'
+    const { browser, page, blocked } = await phoneWith(clipOf(gatewayLabel(scanned)), server.url, { located: true })
+    try {
+      const checks = requestsTo(page, '/app/station/device/getGatewayDeviceList')
+      const binds = requestsTo(page, '/app/station/device/bindGateway')
+      await openStationForm(page, server)
+      const form = top(page)
+
+      // the camera reads the label: one hand-over, one check, the scanner gone and its camera off
+      await form.getByRole('button', { name: '添加采集器' }).click()
+      await expect(toastOf(page, '添加采集器成功')).toBeVisible({ timeout: 15_000 })
+      expect(await fromHome(page)).toEqual(['pages/index/index', 'pages/manage/station'])
+      await expect(form.locator('.gateway-sn')).toHaveText([scanned])
+      await page.waitForTimeout(1000)
+      expect(checks.map((r) => new URL(r.url()).searchParams.get('gatewaySn'))).toEqual([scanned])
+      expect(await liveTracks(page)).toBe(0)
+
+      // removed again by a long press, so the station starts with the typed one only
+      await longPress(page, scanned)
+      await page.getByRole('button', { name: '删除设备' }).click()
+      await expect(form.locator('.gateway-sn')).toHaveCount(0)
+      await expect(form.getByText('暂未添加采集器')).toBeVisible()
+
+      // "手动输入" on the scanner: the typed serial comes back to the form, two screens down
+      await blockCamera(page, true)
+      await form.getByRole('button', { name: '添加采集器' }).click()
+      await typeOnScanner(page, typed)
+      await expect(toastOf(page, '添加采集器成功')).toBeVisible()
+      expect(await fromHome(page)).toEqual(['pages/index/index', 'pages/manage/station'])
+      await expect(form.locator('.gateway-sn')).toHaveText([typed])
+
+      await form.getByPlaceholder('请输入电站名称').fill(name)
+      await form.getByPlaceholder('请输入组件总容量').fill('8.8')
+      const created = page.waitForRequest((r) => r.url().includes('/app/station/createOrUpdateStation'))
+      await form.getByRole('button', { name: '提交' }).click()
+      expect((await created).postDataJSON().deviceList).toEqual([typed])
+      await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('pages/manage/stationList')
+
+      // the managed list → the station's profile → "设备资料": the camera binds the scanned label
+      await top(page).getByText(name).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/manage/stationDetail/index')
+      await top(page).getByRole('tab', { name: '设备资料' }).click()
+      const blocks = top(page).locator('.getway .gateway')
+      await expect(blocks).toHaveCount(1)
+      await blockCamera(page, false)
+      await top(page).getByText('+ 新增采集器').click()
+      await expect(toastOf(page, '采集器绑定成功')).toBeVisible({ timeout: 15_000 })
+      await expect(blocks).toHaveCount(2)
+      expect(await fromHome(page)).toEqual(['pages/index/index', 'pages/manage/station', 'pages/manage/stationList', 'pages/manage/stationDetail/index'])
+      await page.waitForTimeout(1000)
+      expect(binds.map((r) => r.postDataJSON().gatewaySn)).toEqual([scanned])
+      expect(await liveTracks(page)).toBe(0)
+
+      // an unknown serial typed on the tab: the backend's refusal, nothing bound
+      await blockCamera(page, true)
+      await top(page).getByText('+ 新增采集器').click()
+      await typeOnScanner(page, UNKNOWN_GATEWAY)
+      await expect(page.getByText('采集器不存在，请检查序列号')).toBeVisible()
+      await page.getByRole('button', { name: '确定' }).click()
+      expect(await topRoute(page)).toBe('pages/manage/stationDetail/index')
+      await expect(blocks).toHaveCount(2)
+      expect(blocked).toEqual([])
+    } finally {
+      await browser.close()
+    }
+  })
+
+  const bare = gatewaySeed.spare[0]
+  for (const [receiver, what, code, message, asks] of [
+    ['the station form', 'a label without "SN:"', bare, '获取序列号失败或该序列号无效，请重新扫描正确的二维码', false],
+    ['the station form', 'an unknown gateway', gatewayLabel(UNKNOWN_GATEWAY), '设备查询失败，请确保采集器通电工作5min以上', true],
+    ['the station form', 'a gateway bound to another station', gatewayLabel(gatewaySeed.bound), '该采集器已绑定过其他电站，请解绑后再重新进行绑定', true],
+    ['a gateway tab', 'a label without "SN:"', bare, '获取序列号失败或序列号错误,请重试', false],
+    ['a gateway tab', 'a gateway bound to another station', gatewayLabel(gatewaySeed.bound), '该采集器已绑定过其他电站，请解绑后再重新进行绑定', true],
+  ] as const) {
+    test(`on ${receiver}, ${what} read by the camera gives its message and adds nothing`, async ({ server }) => {
+      const onForm = receiver === 'the station form'
+      const { browser, page, blocked } = await phoneWith(clipOf(code), server.url, { located: onForm })
+      try {
+        const asked = requestsTo(page, onForm ? '/app/station/device/getGatewayDeviceList' : '/app/station/device/bindGateway')
+        let before = 0
+        if (onForm) {
+          await openStationForm(page, server)
+          await top(page).getByRole('button', { name: '添加采集器' }).click()
+        } else {
+          await openGatewayTab(page, server, gatewaySeed.otherStation)
+          before = await top(page).locator('.getway .gateway').count()
+          await top(page).getByText('+ 新增采集器').click()
+        }
+        await expect(page.getByText(message)).toBeVisible({ timeout: 15_000 })
+        await page.getByRole('button', { name: '确定' }).click()
+        expect(await topRoute(page)).toBe(onForm ? 'pages/manage/station' : 'pages/index/detail')
+        expect(asked).toHaveLength(asks ? 1 : 0)
+        if (onForm) await expect(top(page).getByText('暂未添加采集器')).toBeVisible()
+        else await expect(top(page).locator('.getway .gateway')).toHaveCount(before)
+        expect(await liveTracks(page)).toBe(0)
+        expect(blocked).toEqual([])
+      } finally {
+        await browser.close()
+      }
+    })
+  }
 })
 
 test('screenshots of the scanners and the entry screens', async ({ server }) => {
