@@ -11,7 +11,26 @@ type ServerFixture = {
   script(rule: { path: string; method?: string; times?: number; answer: Record<string, unknown> }): Promise<void>
 }
 
-export const test = base.extend<{ server: ServerFixture }>({
+export const test = base.extend<{ server: ServerFixture; page: Page }>({
+  // Every journey runs under the server's content security policy: anything the policy blocks
+  // (a script, a style, a picture, a worker, a fetch) fails the journey that caused it.
+  page: async ({ page }, use, testInfo) => {
+    const blocked: string[] = []
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`)
+      })
+    })
+    page.on('console', (msg) => {
+      const text = msg.text()
+      if (text.startsWith('[csp] ') || text.includes('Content Security Policy')) blocked.push(text)
+    })
+    await use(page)
+    // A journey that provokes a block on purpose names it: test.info().annotations.push(cspExpected('…'))
+    const expected = testInfo.annotations.filter((a) => a.type === CSP_EXPECTED).map((a) => a.description ?? '')
+    const unexpected = blocked.filter((text) => !expected.some((part) => part && text.includes(part)))
+    if (testInfo.status === testInfo.expectedStatus) expect(unexpected, 'blocked by the content security policy').toEqual([])
+  },
   server: async ({ request }, use) => {
     const app = await createApp({ scripting: true, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -30,6 +49,10 @@ export const test = base.extend<{ server: ServerFixture }>({
 })
 
 export { expect }
+
+const CSP_EXPECTED = 'csp-expected'
+/** An annotation for a block the journey causes on purpose: console texts that contain `part`. */
+export const cspExpected = (part: string) => ({ type: CSP_EXPECTED, description: part })
 
 export const ACCOUNTS = {
   demo: { username: 'demo', password: 'Demo@2026', phone: '13800000001' },

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, stackRoutes, topRoute, ACCOUNTS } from './fixtures'
+import { test, expect, cspExpected, loginAs, stackRoutes, topRoute, ACCOUNTS } from './fixtures'
 import type { Page } from '@playwright/test'
 
 async function openAccountTab(page: Page, url: string) {
@@ -104,6 +104,9 @@ test('the agreement must be ticked before anything is sent', async ({ page, serv
 })
 
 test('a server address that does not answer gives the address hint', async ({ page, server }) => {
+  // The demo backend's policy lets the page reach its own origin only, so the browser refuses
+  // the other address outright; the screen must still give the hint.
+  test.info().annotations.push(cspExpected('127.0.0.1:9'))
   await openAccountTab(page, server.url)
   await page.getByLabel('设置').click()
   await page.getByText('登录地址', { exact: true }).first().click()

@@ -2,7 +2,7 @@ import { build } from 'esbuild'
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { test as plain, expect as plainExpect, type Page } from '@playwright/test'
-import { ACCOUNTS, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
+import { ACCOUNTS, cspExpected, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
 
 // The sanitiser with the real DOMPurify in the real browser engine.
 const SANITISING: Array<[string, string, string]> = [
@@ -182,6 +182,9 @@ test.describe('installer commissioning', () => {
 
   test('a device with faults opens on its list; the hostile advice runs nothing; polling stops on "数据"', async ({ page, server }) => {
     test.setTimeout(100_000)
+    // Parsing the hostile advice (in an inert document, before it is cleaned) makes the browser
+    // report its onerror attribute to the policy; nothing of it reaches the page.
+    test.info().annotations.push(cspExpected('inline event handler'), cspExpected('script-src-attr blocked inline'))
     const foreign: string[] = []
     page.on('request', (r) => {
       if (!r.url().startsWith(server.url) && !r.url().startsWith('data:')) foreign.push(r.url())
