@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { relaunch } from '@/platform/navigation'
+import { createFakeConnectivity, installConnectivity } from '@/platform/connectivity'
 import { getRefreshToken as storedRefreshToken, getToken, setRefreshToken, setToken } from '@/store/token'
 import {
   clearExpiryNotice,
@@ -14,6 +15,7 @@ import {
   resetHttpClientForTests,
   setBaseAddress,
   TransportError,
+  OfflineError,
 } from './httpClient'
 import { createFakeFetch, deferred, flush, json, type FakeHandler, type SentRequest } from './fakeFetch'
 
@@ -254,6 +256,23 @@ describe('failure answers', () => {
     serve(async () => answer())
     await expect(http.get('/x')).rejects.toBeInstanceOf(kind)
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('fails at once while the browser is offline, sends nothing, and sends again once online', async () => {
+    const net = createFakeConnectivity(false)
+    installConnectivity(net.connectivity)
+    try {
+      serve(async () => json({ code: 200, data: 1 }))
+      const reason = await http.get('/x').catch((e: unknown) => e)
+      expect(reason).toBeInstanceOf(OfflineError)
+      expect(reason).toBeInstanceOf(TransportError)
+      expect((reason as Error).message).toBe('网络连接不可用')
+      expect(sent).toHaveLength(0)
+      net.setOnline(true)
+      await expect(http.get('/x')).resolves.toMatchObject({ data: 1 })
+    } finally {
+      installConnectivity(createFakeConnectivity(true).connectivity)
+    }
   })
 
   it('rejects a request that has not answered after 60 s', async () => {

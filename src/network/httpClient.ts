@@ -1,4 +1,5 @@
 import { toast } from '@/platform/ui'
+import { connectivity } from '@/platform/connectivity'
 import { relaunch } from '@/platform/navigation'
 import { getToken, getRefreshToken as storedRefreshToken, setRefreshToken, setToken } from '@/store/token'
 import { getRefreshToken } from './authApi'
@@ -103,6 +104,8 @@ export function installShownFailureFilter(target: Pick<Window, 'addEventListener
   })
 }
 
+export const MSG_OFFLINE = '网络连接不可用'
+
 /** An answer that could not be read as JSON (or an HTTP error without a JSON body). */
 export class TransportError extends Error {
   constructor(message: string, readonly status?: number) {
@@ -110,6 +113,16 @@ export class TransportError extends Error {
     this.name = 'TransportError'
   }
 }
+
+/** No request is sent while the browser knows it is offline: it would only wait for its time-out. */
+export class OfflineError extends TransportError {
+  constructor() {
+    super(MSG_OFFLINE)
+    this.name = 'OfflineError'
+  }
+}
+
+export const isOffline = (reason: unknown): reason is OfflineError => reason instanceof OfflineError
 
 const TIMEOUT_MS = 60000
 const MSG_RENEW = '登录状态待刷新'
@@ -286,6 +299,7 @@ async function send(config: RequestConfig): Promise<unknown> {
   const hasBody = config.body !== undefined && (config.method === 'POST' || config.method === 'PUT')
   if (hasBody) headers['Content-Type'] = 'application/json'
 
+  if (!connectivity.isOnline()) throw new OfflineError()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new TransportError('request timed out')), TIMEOUT_MS)
   try {

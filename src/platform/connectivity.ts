@@ -3,6 +3,8 @@ export interface Connectivity {
   isOnline(): boolean
   /** Calls `fn` each time the browser goes back online; returns the unsubscribe. */
   onOnline(fn: () => void): () => void
+  /** Calls `fn` each time the browser reports the connection lost; returns the unsubscribe. */
+  onOffline(fn: () => void): () => void
 }
 
 function createWebConnectivity(): Connectivity {
@@ -14,11 +16,17 @@ function createWebConnectivity(): Connectivity {
       window.addEventListener('online', fn)
       return () => window.removeEventListener('online', fn)
     },
+    onOffline(fn) {
+      if (typeof window === 'undefined') return () => {}
+      window.addEventListener('offline', fn)
+      return () => window.removeEventListener('offline', fn)
+    },
   }
 }
 
 export function createFakeConnectivity(online = true) {
   const listeners = new Set<() => void>()
+  const losses = new Set<() => void>()
   const state = { online }
   const connectivity: Connectivity = {
     isOnline: () => state.online,
@@ -26,12 +34,17 @@ export function createFakeConnectivity(online = true) {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
+    onOffline(fn) {
+      losses.add(fn)
+      return () => losses.delete(fn)
+    },
   }
   return {
     connectivity,
     setOnline(value: boolean) {
+      if (state.online === value) return
       state.online = value
-      if (value) for (const fn of [...listeners]) fn()
+      for (const fn of [...(value ? listeners : losses)]) fn()
     },
   }
 }
@@ -45,4 +58,5 @@ export function installConnectivity(next: Connectivity) {
 export const connectivity: Connectivity = {
   isOnline: () => impl.isOnline(),
   onOnline: (fn) => impl.onOnline(fn),
+  onOffline: (fn) => impl.onOffline(fn),
 }

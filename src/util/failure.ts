@@ -1,4 +1,4 @@
-import { isShownFailure } from '@/network/httpClient'
+import { isOffline, isShownFailure, MSG_OFFLINE } from '@/network/httpClient'
 import { toast } from '@/platform/ui'
 
 /** The short notice for a request that got no usable answer (offline, time-out, a body that is not JSON). */
@@ -9,5 +9,6 @@ export const NO_ANSWER = '网络异常，请稍后重试'
  * msg is on screen already and a second toast would replace it.
  */
 export function showFailure(reason: unknown, text: string = NO_ANSWER): void {
-  if (!isShownFailure(reason)) toast(text)
+  if (isOffline(reason)) toast(MSG_OFFLINE)
+  else if (!isShownFailure(reason)) toast(text)
 }
