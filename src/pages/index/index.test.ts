@@ -15,6 +15,17 @@ import home from './index.vue'
 vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
 vi.mock('@/network/statisticsApi', () => ({ getAppStationType: vi.fn() }))
 vi.mock('@/util/version', () => ({ checkUpdate: vi.fn(() => Promise.resolve(-1)) }))
+// The test DOM lays nothing out, so a real window would show no row: this one is tall enough for all.
+vi.mock('virtua/vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const Virtualizer = defineComponent({
+    props: { data: { type: Array, required: true }, itemProps: { type: Function, default: undefined } },
+    setup(props, { slots }) {
+      return () => h('div', props.data.map((item, index) => h('div', props.itemProps?.({ item, index }), slots.default?.({ item, index }))))
+    },
+  })
+  return { Virtualizer }
+})
 
 const listOf = vi.mocked(monitor.getStationList)
 const statusOf = vi.mocked(monitor.getStationStatus)
