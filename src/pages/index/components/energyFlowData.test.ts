@@ -3,7 +3,7 @@ import type { EnergyFlowRecord } from '@/network/monitorApi'
 import { EMPTY_FLOW, animationUrl, chargeMark, flowGroups, flowLayers, flowRecord } from './energyFlowData'
 
 const flow = (fields: Partial<EnergyFlowRecord>): EnergyFlowRecord => ({ ...EMPTY_FLOW, ...fields })
-const lines = (info: EnergyFlowRecord, part: string) => flowGroups(info).find((g) => g.part === part)!.lines.map((l) => l.caption + l.value)
+const lines = (info: EnergyFlowRecord, part: string) => flowGroups(info).find((g) => g.part === part)!.lines.map((l) => l.caption + l.value + (l.mark ?? ''))
 
 describe('energy flow', () => {
   it.each([

@@ -56,6 +56,8 @@ export function chargeMark(v: Figure | undefined): string {
 export interface FlowLine {
   caption: string
   value: string
+  /** a word after the figure ("(购电)", "(充)"), free to go to the next line on a narrow phone */
+  mark?: string
 }
 
 export interface FlowGroup {
@@ -72,10 +74,10 @@ export function flowGroups(info: EnergyFlowRecord): FlowGroup[] {
     ] },
     { part: 'grid', picture: '/static/flow/grid.png', lines: [
       // the grid figure is always named a purchase, whichever way the power flows
-      { caption: '电网功率/kW：', value: shown(info.gatewayMeterPower) + '(购电)' },
+      { caption: '电网功率/kW：', value: shown(info.gatewayMeterPower), mark: '(购电)' },
     ] },
     { part: 'battery', picture: '/static/flow/battery.png', lines: [
-      { caption: '储能功率/kW：', value: shown(info.chargingPower) + chargeMark(info.chargingPower) },
+      { caption: '储能功率/kW：', value: shown(info.chargingPower), mark: chargeMark(info.chargingPower) || undefined },
       { caption: '剩余电量：', value: shown(info.socBigDecimal) + '%' },
     ] },
     { part: 'load', picture: '/static/flow/power.png', lines: [{ caption: '用电功率/kW：', value: shown(info.totalActivePower) }] },
