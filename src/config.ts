@@ -22,3 +22,12 @@ export const serviceEmail = () => or(env.VITE_SERVICE_EMAIL, () => 'service@velt
 export const serviceCompany = () => or(env.VITE_SERVICE_COMPANY, () => 'Veltaro新能源科技有限公司')
 export const serviceAddress = () => or(env.VITE_SERVICE_ADDRESS, () => '浙江省杭州市滨江区江南大道3888号')
 export const serviceWebUrl = () => or(env.VITE_SERVICE_WEB_URL, origin)
+
+const wholeNumber = (value: string | undefined, fallback: number) => {
+  const n = Number(value?.trim())
+  return value && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+/** Figures older than this are marked as possibly outdated, and a return to the app after this long reloads them. */
+export const staleAfterMs = () => wholeNumber(env.VITE_STALE_AFTER_MINUTES, 5) * 60_000
+/** How often the live screens refresh by themselves while they are in view; 0 turns it off. */
+export const autoRefreshMs = () => wholeNumber(env.VITE_AUTO_REFRESH_SECONDS, 60) * 1000
