@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont.ts'
 import { loginBudget } from './scripts/loginBudget.ts'
-import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { firstScreenPreload, LAUNCH_SCREENS } from './scripts/firstScreenPreload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -28,7 +28,13 @@ function iconFontFromOwnOrigin(): Plugin {
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
-  plugins: [iconFontFromOwnOrigin(), loginBudget(), firstScreenPreload('home'), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    iconFontFromOwnOrigin(),
+    loginBudget(),
+    firstScreenPreload(LAUNCH_SCREENS),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

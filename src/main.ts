@@ -10,6 +10,7 @@ import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { onLaunch } from '@/launch'
 import { captureStartAddress } from '@/util/startAddress'
+import { preloadSystemUiWhenIdle } from '@/platform/ui'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -34,3 +35,4 @@ captureStartAddress()
 app.mount('#app')
 installBrowserHistory()
 onLaunch()
+preloadSystemUiWhenIdle()
