@@ -2,7 +2,7 @@
 // test time, the camera permission granted.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, loginAs, stackRoutes as allRoutes, topRoute } from './fixtures'
@@ -14,6 +14,10 @@ const stackRoutes = async (page: Page) => {
   const routes = await allRoutes(page)
   return routes.slice(routes.indexOf('pages/index/installation'))
 }
+
+// Screenshots stay out of test-results/, which every Playwright run empties.
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/veltaro-shots/scan'
+mkdirSync(SHOTS, { recursive: true })
 
 const FAILED_SN = '获取序列号失败或该序列号无效，请重新扫描正确的二维码'
 const clips = mkdtempSync(join(tmpdir(), 'veltaro-scan-'))
@@ -403,7 +407,7 @@ test('screenshots of the scanners and the entry screens', async ({ server }) => 
     for (const width of [390, 360, 320]) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 800 })
       await page.waitForTimeout(1500)
-      await page.screenshot({ path: `test-results/scan/inverter-${width}.png` })
+      await page.screenshot({ path: `${SHOTS}/inverter-${width}.png` })
     }
     await page.setViewportSize({ width: 390, height: 844 })
     await page.getByRole('button', { name: '返回' }).click()
@@ -411,8 +415,43 @@ test('screenshots of the scanners and the entry screens', async ({ server }) => 
     await page.getByText('确认').click()
     for (const width of [390, 360, 320]) {
       await page.setViewportSize({ width, height: 700 })
-      await page.screenshot({ path: `test-results/scan/inverterManualInput-${width}.png` })
+      await page.screenshot({ path: `${SHOTS}/inverterManualInput-${width}.png` })
     }
+  } finally {
+    await browser.close()
+  }
+})
+
+test('screenshots of the general scanner and its typed twin', async ({ server }) => {
+  const { browser, page } = await phoneWith(null, server.url, { located: true })
+  const sizes = [[390, 844], [360, 740], [320, 568]] as const
+  const shoot = async (name: string) => {
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height })
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+  }
+  try {
+    await openStationForm(page, server)
+    await top(page).getByRole('button', { name: '添加采集器' }).click()
+    await expect.poll(() => liveTracks(page)).toBe(1)
+    await top(page).getByRole('button', { name: '轻触照亮' }).click()
+    await shoot('general-torch-on')
+    await top(page).getByRole('button', { name: '轻触关灯' }).click()
+    await shoot('general')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await blockCamera(page, true)
+    await top(page).getByRole('button', { name: '添加采集器' }).click()
+    await expect(top(page).getByRole('alert')).toBeVisible()
+    await shoot('general-no-camera')
+    await top(page).getByRole('button', { name: '手动输入' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/manage/components/manualInput')
+    await shoot('manualInput')
+    await top(page).getByText('确认', { exact: true }).click()
+    await expect(top(page).getByText('请输入采集器SN')).toBeVisible()
+    await shoot('manualInput-error')
   } finally {
     await browser.close()
   }
