@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createApp, type AppOptions } from './app'
 import { ok } from './envelope'
@@ -307,6 +310,20 @@ describe('files and pages', () => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(status)
     if (type) expect(res.headers['content-type']).toBe(type)
+  })
+
+  it('lets browsers keep hashed files for good, and makes them ask again for pages, the service worker and the manifest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-'))
+    mkdirSync(join(dir, 'assets'))
+    for (const name of ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'assets/shell-AbCd1234.js', 'logo.png']) writeFileSync(join(dir, name), 'x')
+    const { app } = makeApp({ STATIC_DIR: dir })
+    const header = async (url: string) => (await app.inject({ url })).headers['cache-control']
+    expect(await header('/')).toBe('no-cache')
+    expect(await header('/sw.js')).toBe('no-cache')
+    expect(await header('/registerSW.js')).toBe('no-cache')
+    expect(await header('/manifest.webmanifest')).toBe('no-cache')
+    expect(await header('/assets/shell-AbCd1234.js')).toBe('public, max-age=31536000, immutable')
+    expect(await header('/logo.png')).toBe('public, max-age=3600')
   })
 
   it('serves uploaded files under the address it hands out', async () => {

@@ -97,6 +97,11 @@ export interface ServeOptions {
 }
 
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|png|svg|jpg|webp|wasm)$/
+/**
+ * Files a browser must ask about every time: the service worker and what it is started with
+ * (a cached worker would hold a new version back for up to a day), and the manifest.
+ */
+const REVALIDATED = /^(?:sw\.js|registerSW\.js|manifest\.webmanifest)$/
 
 /** Registers GET (and HEAD) for every file below `root`. A missing folder answers 404 for all. */
 export function serveFolder(app: FastifyInstance, opts: ServeOptions) {
@@ -119,7 +124,7 @@ export function serveFolder(app: FastifyInstance, opts: ServeOptions) {
     const immutable = rest.startsWith('assets/') && HASHED.test(rest)
     const cacheControl = immutable
       ? 'public, max-age=31536000, immutable'
-      : full.endsWith('.html')
+      : full.endsWith('.html') || REVALIDATED.test(rest)
         ? 'no-cache'
         : (opts.cacheControl ?? 'public, max-age=3600')
     return sendFile(request, reply, hit.file, cacheControl)
