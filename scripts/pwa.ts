@@ -1,0 +1,39 @@
+/**
+ * The service worker of the installed app, made by Workbox at build time: it precaches the shell,
+ * every screen's files and the static pictures, so a second start opens without the network.
+ * It caches no API answer: the screens show what they fetched and say how old it is.
+ *
+ * A new version waits until every window of the old one is closed, and is then used on the next
+ * start: a running app never gets a file of another build under it.
+ */
+import { VitePWA } from 'vite-plugin-pwa'
+
+/** Paths the worker never answers from its cache: the backend's own. */
+const BACKEND = [/^\/stage-api/, /^\/statics\//, /^\/static\/pages\//, /^\/static\/lottie\//, /^\/static\/manual\.pdf/, /^\/amap\//, /^\/__script/]
+
+export function pwa() {
+  return VitePWA({
+    strategies: 'generateSW',
+    // registered by the app itself once the first screen stands (src/platform/serviceWorker.ts)
+    injectRegister: false,
+    registerType: 'prompt',
+    // public/manifest.webmanifest is ours, linked from index.html
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,wasm,png,svg,jpg,webp}'],
+      // the large launcher icons are for the installer, not for the screens
+      globIgnores: ['static/pwa/*-512.png', 'static/pages/**', 'static/lottie/**'],
+      // the chart library and the barcode reader are larger than Workbox's default limit
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: BACKEND,
+      // hashed names: a changed file has a new name, so the query need not bust anything
+      dontCacheBustURLsMatching: /\/assets\/.+-[A-Za-z0-9_-]{8,}\./,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  })
+}
