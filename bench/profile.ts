@@ -130,10 +130,12 @@ export interface RunOptions {
   listPaths?: string[]
   /** slow the network down too (the default); off, only the CPU is slowed */
   slowNetwork?: boolean
+  /** let the page install its service worker (blocked otherwise, so every run starts cold) */
+  serviceWorkers?: boolean
 }
 
 /** A fresh browser context (no cache, no storage) on the phone profile. */
-export async function openRun({ before, listPaths = [], slowNetwork = true }: RunOptions = {}): Promise<Run> {
+export async function openRun({ before, listPaths = [], slowNetwork = true, serviceWorkers = false }: RunOptions = {}): Promise<Run> {
   const context = await (await browser()).newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -141,19 +143,25 @@ export async function openRun({ before, listPaths = [], slowNetwork = true }: Ru
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   })
   // tsx keeps function names with a helper the page does not have
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
   await context.addInitScript(collector, listPaths)
   if (before) await before(context)
   const page = await context.newPage()
+  const cdp = await throttle(context, page, slowNetwork)
+  return { context, page, cdp, close: () => context.close() }
+}
+
+/** The phone profile on one page of a run: no HTTP cache, the slow link (unless told), the slow CPU. */
+export async function throttle(context: BrowserContext, page: Page, slowNetwork = true): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (slowNetwork) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latencyMs, downloadThroughput: PROFILE.download, uploadThroughput: PROFILE.upload })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
-  return { context, page, cdp, close: () => context.close() }
+  return cdp
 }
 
 /** What counts as ready. All given parts must hold at once. */
@@ -216,6 +224,8 @@ export interface Resource {
   startTime: number
   responseEnd: number
   encodedBodySize: number
+  /** bytes that came over the network (0 for an answer from a cache or the service worker) */
+  transferSize: number
   initiatorType: string
 }
 
@@ -226,6 +236,7 @@ export function resources(page: Page): Promise<Resource[]> {
       startTime: e.startTime,
       responseEnd: e.responseEnd,
       encodedBodySize: e.encodedBodySize,
+      transferSize: e.transferSize,
       initiatorType: e.initiatorType,
     })),
   )

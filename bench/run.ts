@@ -2,7 +2,7 @@
  * The project's benchmark: the client and a bare Vite + Vue + Vant floor page, both built now,
  * measured on the phone profile of bench/profile.ts against the demo backend started here.
  *
- *   npm run bench [-- --runs 5] [--only start,session,station,overview,home,devices]
+ *   npm run bench [-- --runs 5] [--only start,warm,session,station,overview,home,devices]
  *                 [--stations 10000] [--heavy-runs 1] [--limit 150]
  *
  * Each timed scenario runs once to warm up (discarded), then `--runs` times, the app's and the
@@ -27,6 +27,7 @@ import {
   tapFloor,
   tapOverview,
   tapStation,
+  warmStart,
   type Account,
   type Backend,
   type DeviceTabFigures,
@@ -35,7 +36,7 @@ import {
   type TapFigures,
 } from './scenarios'
 
-const SCENARIOS = ['start', 'session', 'station', 'overview', 'home', 'devices'] as const
+const SCENARIOS = ['start', 'warm', 'session', 'station', 'overview', 'home', 'devices'] as const
 type Scenario = (typeof SCENARIOS)[number]
 
 function option(name: string, variable: string, fallback: string): string {
@@ -114,6 +115,16 @@ try {
       ours: `${spread(pick(app, 'ms'), 'ms')} · ${spread(pick(app, 'kib'), 'KiB', 1)} JS+CSS gzip (${num(pick(app, 'wireKib')[0]!, 1)} KiB on the wire) · ${spread(pick(app, 'requests'), 'requests')} · heap ${spread(pick(app, 'heapMB'), 'MB', 1)}`,
       floor: `${spread(pick(base, 'ms'), 'ms')} · ${spread(pick(base, 'kib'), 'KiB', 1)} · ${spread(pick(base, 'requests'), 'requests')} · heap ${spread(pick(base, 'heapMB'), 'MB', 1)}`,
       ratio: [ratio(pick(app, 'ms'), pick(base, 'ms'), 'time'), ratio(pick(app, 'kib'), pick(base, 'kib'), 'KiB'), ratio(pick(app, 'requests'), pick(base, 'requests'), 'requests'), ratio(pick(app, 'heapMB'), pick(base, 'heapMB'), 'heap')].join(' · '),
+    })
+  }
+
+  if (chosen('warm')) {
+    const [app] = await alternate<[StartFigures]>('second start with the service worker', () => warmStart(ours, LOGIN_READY))
+    rows.push({
+      scenario: 'Second start, service worker warm → login screen ready',
+      ours: `${spread(pick(app, 'ms'), 'ms')} · ${spread(pick(app, 'wireKib'), 'KiB', 1)} of JS+CSS over the network · heap ${spread(pick(app, 'heapMB'), 'MB', 1)}`,
+      floor: '—',
+      ratio: '—',
     })
   }
 

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { gzipKiB } from '../scripts/loginBudget'
-import { heapMB, lastTap, openRun, pageRecord, resources, waitForMark, type Answer, type Mark, type Resource } from './profile'
+import { heapMB, lastTap, openRun, pageRecord, resources, throttle, waitForMark, type Answer, type Mark, type Resource } from './profile'
 
 export interface Backend {
   url: string
@@ -91,6 +91,41 @@ export async function firstStart(backend: Backend, mark: Mark): Promise<StartFig
       wireKib: code.reduce((s, r) => s + r.encodedBodySize, 0) / 1024,
       requests: fetched.length + 1,
       heapMB: await heapMB(run.cdp),
+    }
+  } finally {
+    await run.close()
+  }
+}
+
+/**
+ * A second start of the installed app: one visit installs the service worker and lets it
+ * precache, then a new window of the same browser profile starts on the phone profile.
+ */
+export async function warmStart(backend: Backend, mark: Mark): Promise<StartFigures> {
+  const run = await openRun({ serviceWorkers: true, slowNetwork: false })
+  try {
+    await run.page.goto(backend.url + '/', { waitUntil: 'load' })
+    await waitForMark(run.page, mark)
+    const installed = await run.page.evaluate(async () => {
+      const sw = navigator.serviceWorker
+      if (!sw) return false
+      const registration = await Promise.race([sw.ready, new Promise<null>((r) => setTimeout(() => r(null), 30_000))])
+      return !!registration?.active
+    })
+    if (!installed) throw new Error('the service worker did not install within 30 s')
+    await run.page.close()
+    const page = await run.context.newPage()
+    const cdp = await throttle(run.context, page)
+    await page.goto(backend.url + '/', { waitUntil: 'commit' })
+    const ready = await waitForMark(page, mark)
+    const code = (await resources(page)).filter((r) => r.startTime <= ready && isCode(r.name))
+    return {
+      ms: ready,
+      kib: gzipOf(backend.staticDir, code),
+      // what came over the network rather than from the worker's cache
+      wireKib: code.reduce((s, r) => s + r.transferSize, 0) / 1024,
+      requests: code.length + 1,
+      heapMB: await heapMB(cdp),
     }
   } finally {
     await run.close()
