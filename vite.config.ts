@@ -5,31 +5,22 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import type { Plugin } from 'vite'
-import { rewriteIconCss, ensureIconFont } from './scripts/vantIconFont.ts'
+import { iconFontSubset } from './scripts/vantIconFont.ts'
 import { loginBudget } from './scripts/loginBudget.ts'
 import { firstScreenPreload, LAUNCH_SCREENS } from './scripts/firstScreenPreload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-function iconFontFromOwnOrigin(): Plugin {
-  return {
-    name: 'icon-font-from-own-origin',
-    enforce: 'pre',
-    buildStart() {
-      ensureIconFont(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)))
-    },
-    transform(code, id) {
-      if (/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return { code: rewriteIconCss(code), map: null }
-    },
-  }
-}
-
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
   plugins: [
-    iconFontFromOwnOrigin(),
+    iconFontSubset({
+      kitCss: fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)),
+      kitDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      appDir: fileURLToPath(new URL('./src', import.meta.url)),
+      out: fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)),
+    }),
     loginBudget(),
     firstScreenPreload(LAUNCH_SCREENS),
     vue(),
