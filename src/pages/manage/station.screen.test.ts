@@ -1,0 +1,260 @@
+// The station create form mounted on the real screen stack and HTTP client, against a faked
+// backend: the rules as the screen applies them, the hand-overs it listens for, and the pictures.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
+import { createFakeUi, installUi, webUi } from '@/platform/ui'
+import { createFakePermissions, installPermissions, webPermissions } from '@/platform/permissions'
+import { createFakeLocation, installLocation, webLocation } from '@/platform/location'
+import { createFakeMedia, installMedia, webMedia } from '@/platform/media'
+import { $emit } from '@/platform/events'
+import { storage } from '@/platform/storage'
+import { routeTable } from '@/routes'
+import { resetHttpClientForTests } from '@/network/httpClient'
+import { createFakeFetch, flush, type SentRequest } from '@/network/fakeFetch'
+import { KEYS } from '@/store/keys'
+import { CAMERA, LOCATION, STORAGE } from '@/util/authorizeUtils'
+import station from './station.vue'
+import { SIZE_MESSAGE } from './usePictures'
+
+const SERVER = 'http://veltaro.test'
+const CREATE = '/app/station/createOrUpdateStation'
+const GATEWAY = '/app/station/device/getGatewayDeviceList'
+const UPLOAD = '/app/station/upload/logo'
+
+let ui: ReturnType<typeof createFakeUi>
+let media: ReturnType<typeof createFakeMedia>
+let sent: SentRequest[]
+let answers: Record<string, unknown>
+
+const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
+const to = (path: string) => sent.filter((r) => pathOf(r) === path)
+const toasts = () => ui.calls.toasts.map((t) => t.message)
+const modals = () => ui.calls.modals.map((m) => m.content)
+
+const REGEO = {
+  status: '1',
+  info: 'OK',
+  regeocode: {
+    formatted_address: '浙江省杭州市萧山区城东街道工业大道12号',
+    addressComponent: { province: '浙江省', city: '杭州市', citycode: '0571', district: '萧山区', adcode: '330109' },
+  },
+}
+/** The gateways the faked backend knows, free and with one device behind each. */
+let knownGateways: string[]
+const gatewayAnswer = (sn: string) =>
+  knownGateways.includes(sn)
+    ? { code: 200, data: { gatewayInfo: { deviceSn: sn, deviceName: '1#采集器', stationCode: null }, deviceInfoList: [{ deviceSn: 'INV' + sn, deviceName: '1#逆变器' }] } }
+    : { code: 200, data: { gatewayInfo: null, deviceInfoList: [] } }
+
+/** Lets answers and zero-delay timers run; under fake timers it moves fake time by nothing. */
+let settle: () => Promise<void>
+const realSettle = async () => {
+  await flush()
+  await flushPromises()
+}
+const fakeSettle = async () => {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+async function mountForm(): Promise<VueWrapper> {
+  open('/pages/index/index')
+  open('/pages/manage/station')
+  const w = mount(station, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  await settle()
+  return w
+}
+const field = (w: VueWrapper, placeholder: string) => w.find(`[placeholder="${placeholder}"]`)
+const errorOf = (w: VueWrapper, label: string) =>
+  w
+    .findAll('.van-field')
+    .find((f) => f.find('.van-field__label').text() === label)
+    ?.find('.van-field__error-message')
+    .text() ?? ''
+async function submit(w: VueWrapper) {
+  await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await settle()
+}
+/** The no-gateway dialog's "暂不添加". */
+async function withoutGateway() {
+  const cancel = [...document.body.querySelectorAll<HTMLElement>('.van-dialog__cancel')].find((b) => b.textContent?.includes('暂不添加'))
+  expect(cancel, 'the no-gateway dialog').toBeTruthy()
+  cancel!.click()
+  await settle()
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  settle = realSettle
+  resetHttpClientForTests()
+  resetNavigationForTests()
+  installRoutes(routeTable)
+  ui = createFakeUi()
+  installUi(ui.ui)
+  installPermissions(createFakePermissions({ [LOCATION]: 'granted', [CAMERA]: 'granted', [STORAGE]: 'granted' }).perms)
+  const location = createFakeLocation()
+  location.answers.position = { longitude: 120.2631, latitude: 30.1848 }
+  installLocation(location.location)
+  media = createFakeMedia()
+  installMedia(media.media)
+  storage.set(KEYS.accessAddress, SERVER)
+  storage.set(KEYS.token, 'T')
+  answers = {
+    '/app/station/listUserDeptTree': { code: 200, data: { id: 100, label: '维尔塔新能源', childList: [] } },
+    [CREATE]: { code: 200, msg: '新建电站成功', data: 'ST9' },
+  }
+  knownGateways = ['GW1']
+  const fake = createFakeFetch((r) => {
+    if (r.address.endsWith('/v3/geocode/regeo')) return REGEO
+    if (pathOf(r) === GATEWAY) return gatewayAnswer(r.query.gatewaySn)
+    return answers[pathOf(r)] ?? { code: 200, data: null }
+  })
+  sent = fake.sent
+  vi.stubGlobal('fetch', fake.fetch)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  installUi(webUi)
+  installPermissions(webPermissions)
+  installLocation(webLocation)
+  installMedia(webMedia)
+  document.body.innerHTML = ''
+})
+
+describe('the station form as mounted', () => {
+  it('opens with the root organisation and the address of the position', async () => {
+    const w = await mountForm()
+    expect((field(w, '请选择电站所属组织').element as HTMLInputElement).value).toBe('维尔塔新能源')
+    expect((field(w, '请选择电站地址').element as HTMLTextAreaElement).value).toBe('浙江省杭州市萧山区城东街道工业大道12号')
+  })
+
+  it.each([
+    ['12.3456', '最多支持保留3位小数'],
+    ['12,345', '最多支持保留3位小数'],
+    ['', '请输入组件总容量'],
+  ])('a PV station with capacity %j shows %s at the field and sends nothing', async (capacity, message) => {
+    const w = await mountForm()
+    await field(w, '请输入电站名称').setValue('西湖光伏')
+    await field(w, '请输入组件总容量').setValue(capacity)
+    await submit(w)
+    expect(errorOf(w, '组件总容量')).toBe(message)
+    expect(document.body.textContent).not.toContain('电站未添加采集器')
+    expect(to(CREATE)).toEqual([])
+  })
+
+  it('a storage station has no capacity field and goes out with what was typed there before, unchecked', async () => {
+    const w = await mountForm()
+    await field(w, '请输入电站名称').setValue('储能一号')
+    await field(w, '请输入组件总容量').setValue('1,5')
+    await field(w, '请选择电站类型').trigger('click')
+    await flushPromises()
+    ;[...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.includes('储能'))!.click()
+    await flushPromises()
+    expect(field(w, '请输入组件总容量').exists()).toBe(false)
+    await submit(w)
+    await withoutGateway()
+    expect(to(CREATE).map((r) => r.body)).toEqual([
+      expect.objectContaining({ name: '储能一号', stationType: '1', stationTypeName: '储能', packCapacity: '1,5', deviceList: [], deptCode: '100' }),
+    ])
+  })
+
+  it('an organisation picked as nothing fails the required rule on submission; two picked go joined by ","', async () => {
+    const w = await mountForm()
+    await field(w, '请输入电站名称').setValue('西湖光伏')
+    await field(w, '请输入组件总容量').setValue('12.345')
+    $emit('addDept', { deptId: [], deptName: '' })
+    await flushPromises()
+    await submit(w)
+    expect(errorOf(w, '所属组织')).toBe('请选择所属组织')
+    expect(to(CREATE)).toEqual([])
+
+    $emit('addDept', { deptId: [101, 102], deptName: '杭州分部,宁波分部' })
+    await flushPromises()
+    await submit(w)
+    await withoutGateway()
+    expect(to(CREATE).map((r) => r.body)).toEqual([expect.objectContaining({ deptCode: '101,102', deptName: '杭州分部,宁波分部', packCapacity: '12.345' })])
+  })
+
+  it('takes a scanned code through "SN:" and a typed one as typed, and hears nothing once it is left', async () => {
+    const w = await mountForm()
+    $emit('addStationScan', { result: 'SN:GW1,MODEL:VG-4G-100,VER:V1.2.07' })
+    await flush()
+    $emit('addStationScanManual', 'SN:GW2,MODEL:X')
+    await flush()
+    expect(to(GATEWAY).map((r) => r.query.gatewaySn)).toEqual(['GW1', 'SN:GW2,MODEL:X'])
+    expect(w.findAll('.gateway-sn').map((g) => g.text())).toEqual(['GW1'])
+    expect(toasts()).toContain('添加采集器成功')
+    expect(modals()).toEqual(['设备查询失败，请确保采集器通电工作5min以上'])
+
+    w.unmount()
+    $emit('addStationScan', { result: 'SN:GW3,MODEL:X' })
+    $emit('addStationScanManual', 'GW4')
+    $emit('addDept', { deptId: [1], deptName: 'X' })
+    await flush()
+    expect(to(GATEWAY)).toHaveLength(2)
+    expect(modals()).toHaveLength(1)
+  })
+
+  it('the station list opens 2 s after a creation, with the form left beneath it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    settle = fakeSettle
+    const w = await mountForm()
+    $emit('addStationScanManual', 'GW1')
+    await settle()
+    await field(w, '请输入电站名称').setValue('西湖光伏')
+    await field(w, '请输入组件总容量').setValue('12')
+    await submit(w)
+    expect(to(CREATE).map((r) => (r.body as { deviceList: string[] }).deviceList)).toEqual([['GW1']])
+    expect(toasts()).toContain('新建电站成功，请等待5分钟后查看电站数据')
+    vi.advanceTimersByTime(1999)
+    expect(screens.at(-1)!.route).toBe('pages/manage/station')
+    vi.advanceTimersByTime(1)
+    expect(screens.map((s) => s.route)).toEqual(['pages/index/index', 'pages/manage/station', 'pages/manage/stationList'])
+  })
+})
+
+describe('the station picture', () => {
+  const pick = async (w: VueWrapper) => {
+    await w.find('.van-uploader__upload').trigger('click')
+    await flush()
+    await flushPromises()
+  }
+
+  it('a picture over 5 MB is refused before any upload', async () => {
+    media.answers.choose = new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' })
+    const w = await mountForm()
+    await pick(w)
+    expect(toasts()).toContain(SIZE_MESSAGE)
+    expect(to(UPLOAD)).toEqual([])
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
+  })
+
+  it('a refused upload says why and leaves the list; the station then goes without `pic`', async () => {
+    answers[UPLOAD] = { code: 500, msg: '仅支持图片文件' }
+    const w = await mountForm()
+    await pick(w)
+    expect(to(UPLOAD)).toHaveLength(1)
+    expect(toasts()).toContain('仅支持图片文件')
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
+
+    await field(w, '请输入电站名称').setValue('西湖光伏')
+    await field(w, '请输入组件总容量').setValue('12')
+    await submit(w)
+    await withoutGateway()
+    expect(to(CREATE)).toHaveLength(1)
+    expect(to(CREATE)[0].body).not.toHaveProperty('pic')
+  })
+
+  it('a stored picture goes as `pic` with the server address', async () => {
+    answers[UPLOAD] = { code: 200, msg: '', logoUrl: '/statics/station/a.jpg' }
+    const w = await mountForm()
+    await pick(w)
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+    await field(w, '请输入电站名称').setValue('西湖光伏')
+    await field(w, '请输入组件总容量').setValue('12')
+    await submit(w)
+    await withoutGateway()
+    expect(to(CREATE).map((r) => (r.body as { pic?: string }).pic)).toEqual([SERVER + '/statics/station/a.jpg'])
+  })
+})
