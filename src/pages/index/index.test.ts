@@ -19,9 +19,9 @@ vi.mock('@/util/version', () => ({ checkUpdate: vi.fn(() => Promise.resolve(-1))
 vi.mock('virtua/vue', async () => {
   const { defineComponent, h } = await import('vue')
   const Virtualizer = defineComponent({
-    props: { data: { type: Array, required: true }, itemProps: { type: Function, default: undefined } },
+    props: { data: { type: Array, required: true } },
     setup(props, { slots }) {
-      return () => h('div', props.data.map((item, index) => h('div', props.itemProps?.({ item, index }), slots.default?.({ item, index }))))
+      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
     },
   })
   return { Virtualizer }

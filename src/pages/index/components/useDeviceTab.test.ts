@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as monitor from '@/network/monitorApi'
 import { ShownFailure } from '@/network/httpClient'
 import { usePagedList } from '@/components/usePagedList'
-import { useDeviceTab } from './useDeviceTab'
+import { CHARTS_IN_FLIGHT, useDeviceTab } from './useDeviceTab'
 
 vi.mock('@/network/monitorApi', () => ({ getDeviceCount: vi.fn(), getDeviceList: vi.fn(), getDeviceChart: vi.fn() }))
 
@@ -71,6 +71,33 @@ describe('device tab', () => {
     await flushPromises()
     expect(chartSns()).toHaveLength(10)
     expect(t.charts.get('SN1')).toBeDefined()
+  })
+
+  it('keeps at most a few chart requests on their way, the charts of cards in view first', async () => {
+    backend({ inverter: { count: 10 } }, 10)
+    const waiting: { sn: string; answer: () => void }[] = []
+    m.getDeviceChart.mockImplementation(
+      (_kind, { deviceSn }) =>
+        new Promise((resolve) => waiting.push({ sn: deviceSn, answer: () => resolve({ code: 200, data: { time: ['00:00'], powerData: [1], socData: [] } }) })),
+    )
+    const { t } = tab()
+    await t.start()
+    await flushPromises()
+    const sn = (n: number) => `SN${n}`
+    const first = Array.from({ length: CHARTS_IN_FLIGHT }, (_, i) => sn(i + 1))
+    expect(chartSns()).toEqual(first)
+    // the user is looking at the ninth and tenth cards: theirs come next, then the rest in order
+    t.showChart('SN9')
+    t.showChart('SN10')
+    t.showChart('SN1') // already on its way: not asked again
+    while (waiting.length) {
+      waiting.shift()!.answer()
+      await flushPromises()
+      expect(waiting.length).toBeLessThanOrEqual(CHARTS_IN_FLIGHT)
+    }
+    const rest = Array.from({ length: 8 - CHARTS_IN_FLIGHT }, (_, i) => sn(CHARTS_IN_FLIGHT + i + 1))
+    expect(chartSns()).toEqual([...first, 'SN10', 'SN9', ...rest])
+    expect(t.charts.size).toBe(10)
   })
 
   it('sends no list request without kinds, and no charts for other devices', async () => {

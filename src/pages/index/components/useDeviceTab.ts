@@ -17,8 +17,11 @@ import { isFigure, recordOf } from '@/util/display'
 /** Taps on the kind buttons closer together than this are ignored. */
 export const KIND_TAP_GUARD_MS = 300
 
-/** Chart requests sent in one go; the rest follow in later tasks. */
-export const CHART_SLICE = 20
+/**
+ * Chart requests on their way at once. The rest wait their turn, so the list's next page never
+ * queues behind a page's worth of charts for a connection.
+ */
+export const CHARTS_IN_FLIGHT = 3
 
 /** What the tab needs of its paged list. */
 export interface ListHandle {
@@ -47,7 +50,6 @@ export function useDeviceTab(
   stationCode: string,
   list: () => ListHandle | null | undefined,
   now: () => number = Date.now,
-  later: (fn: () => void) => void = (fn) => void setTimeout(fn, 0),
 ) {
   const deviceBtn = ref<DeviceButton[]>([])
   const countState = ref<CountState>('loading')
@@ -64,7 +66,7 @@ export function useDeviceTab(
   // Serials whose chart this load of the list has asked for: each device once per load.
   const asked = new Set<string>()
   let queue: ChartJob[] = []
-  let pumping = false
+  let inFlight = 0
 
   async function start(): Promise<void> {
     countState.value = 'loading'
@@ -109,8 +111,8 @@ export function useDeviceTab(
     reload()
   }
 
-  function sendChart(job: ChartJob) {
-    getDeviceChart(segmentOf(job.kind), { deviceSn: job.sn }).then(
+  function sendChart(job: ChartJob): Promise<void> {
+    return getDeviceChart(segmentOf(job.kind), { deviceSn: job.sn }).then(
       (answer) => {
         if (job.gen !== generation || answer?.code !== 200) return
         const data = chartDataOf(job.kind, answer.data)
@@ -122,14 +124,24 @@ export function useDeviceTab(
     )
   }
 
-  /** Sends the queued chart requests a slice at a time, so a long list never blocks the thread. */
+  /** Sends queued chart requests while fewer than CHARTS_IN_FLIGHT are on their way. */
   function pump() {
-    pumping = false
-    for (const job of queue.splice(0, CHART_SLICE)) if (job.gen === generation) sendChart(job)
-    if (queue.length) {
-      pumping = true
-      later(pump)
+    while (inFlight < CHARTS_IN_FLIGHT && queue.length) {
+      const job = queue.shift()!
+      if (job.gen !== generation) continue
+      inFlight++
+      const settled = () => {
+        inFlight--
+        pump()
+      }
+      sendChart(job).then(settled, settled)
     }
+  }
+
+  /** A card has come into view: its chart, if still waiting, goes first. */
+  function showChart(sn: string) {
+    const i = queue.findIndex((job) => job.sn === sn)
+    if (i > 0) queue.unshift(...queue.splice(i, 1))
   }
 
   /** Asks for the chart of each device of a page that this load has not asked for yet. */
@@ -141,7 +153,7 @@ export function useDeviceTab(
       asked.add(sn)
       queue.push({ sn, kind, gen })
     }
-    if (!pumping) pump()
+    pump()
   }
 
   /**
@@ -167,5 +179,5 @@ export function useDeviceTab(
     return { rows, total: isFigure(data.totalDeviceCount) ? Number(data.totalDeviceCount) : null }
   }
 
-  return { deviceBtn, countState, currentKind, searchForm, isInitPage, charts, start, onTapKind, applyFilter, loadPage, reload }
+  return { deviceBtn, countState, currentKind, searchForm, isInitPage, charts, start, onTapKind, applyFilter, loadPage, reload, showChart }
 }
