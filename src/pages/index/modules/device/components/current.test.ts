@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { createFakeUi, installUi } from '@/platform/ui'
 import { ShownFailure } from '@/network/httpClient'
+import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
 import current from './current.vue'
 
 const api = vi.hoisted(() => ({
@@ -53,6 +54,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  installAppState(webAppState)
   document.body.innerHTML = ''
 })
 
@@ -247,5 +249,111 @@ describe('answers that fail or come back malformed', () => {
     const wrapper = mount(current, { props: { deviceType: 'inverter', deviceSn: 'INV1' } })
     await flushPromises()
     expect(wrapper.find('.live-state').text()).toContain('加载中')
+  })
+})
+
+describe('keeping the figures fresh', () => {
+  const MINUTE = 60_000
+  const QUIET = { custom: { toast: false } }
+  let app: ReturnType<typeof createFakeAppState>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    app = createFakeAppState()
+    installAppState(app.appState)
+    api.getRealtimeInfo.mockResolvedValue(ok([{ dailyPowerGeneration: 321 }]))
+    api.getCurrentInfo.mockResolvedValue(inverterAnswer(7))
+  })
+  const live = (variant: 'station' | 'installer' = 'station') => mount(current, { props: { deviceSn: 'INV1', variant } })
+  const age = (wrapper: ReturnType<typeof mount>) => (wrapper.find('.freshness').exists() ? wrapper.find('.freshness').text() : '')
+
+  it('refreshes every minute in place: no loading state, the MPPT table stays open, quiet requests', async () => {
+    const wrapper = live()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(age(wrapper)).toBe('刚刚更新')
+    await wrapper.find('.toggle').trigger('click')
+    expect(columnOf(wrapper.findAll('.van-collapse-item')[0]!)).toHaveLength(7)
+
+    const realtime = deferred()
+    api.getRealtimeInfo.mockReturnValue(realtime.promise)
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(2)
+    expect(api.getRealtimeInfo).toHaveBeenLastCalledWith({ deviceSn: 'INV1' }, QUIET)
+    expect(api.getCurrentInfo).toHaveBeenLastCalledWith({ deviceSn: 'INV1' }, QUIET)
+    // while the answers are on their way the old figures stay, without a loading notice
+    expect(wrapper.find('.live-state').exists()).toBe(false)
+    expect(wrapper.find('.centre-value').text()).toBe('321')
+    expect(columnOf(wrapper.findAll('.van-collapse-item')[0]!)).toHaveLength(7)
+    expect(age(wrapper)).toBe('1 分钟前更新')
+
+    realtime.resolve(ok([{ dailyPowerGeneration: 330 }]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.centre-value').text()).toBe('330')
+    expect(age(wrapper)).toBe('刚刚更新')
+    expect(wrapper.find('.toggle').text()).toBe('收起')
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a failure answer', () => Promise.reject(new ShownFailure({ code: 500, msg: '服务繁忙' }, false))],
+    ['an unreadable answer', () => Promise.resolve(ok('junk'))],
+  ] as const)('a refresh that meets %s keeps the figures and their age, without a notice', async (_, failure) => {
+    const wrapper = live()
+    await vi.advanceTimersByTimeAsync(0)
+    api.getRealtimeInfo.mockImplementation(failure)
+    await vi.advanceTimersByTimeAsync(2 * MINUTE)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(3)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.centre-value').text()).toBe('321')
+    expect(age(wrapper)).toBe('2 分钟前更新')
+    expect(fake.calls.toasts).toEqual([])
+
+    // the next good refresh restarts the age
+    api.getRealtimeInfo.mockResolvedValue(ok([{ dailyPowerGeneration: 340 }]))
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    expect(wrapper.find('.centre-value').text()).toBe('340')
+    expect(age(wrapper)).toBe('刚刚更新')
+  })
+
+  it('a good refresh lifts the notice of a failed first load', async () => {
+    api.getRealtimeInfo.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const wrapper = live()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+    expect(age(wrapper)).toBe('')
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(age(wrapper)).toBe('刚刚更新')
+  })
+
+  it('sends nothing while the app is in the background or once the tab is gone', async () => {
+    const wrapper = live()
+    await vi.advanceTimersByTimeAsync(0)
+    app.set(false)
+    await vi.advanceTimersByTimeAsync(3 * MINUTE)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(1)
+    app.set(true)
+    // back after 3 minutes: the refresh that fell due meanwhile goes out once
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(5 * MINUTE)
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('the installer variant shows no age and does not refresh by itself', async () => {
+    const wrapper = live('installer')
+    await vi.advanceTimersByTimeAsync(3 * MINUTE)
+    expect(age(wrapper)).toBe('')
+    expect(api.getRealtimeInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pull-down is no quiet refresh: it collapses the MPPT table as a first load does', async () => {
+    const wrapper = live()
+    await vi.advanceTimersByTimeAsync(0)
+    await wrapper.find('.toggle').trigger('click')
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getCurrentInfo).toHaveBeenLastCalledWith({ deviceSn: 'INV1' })
+    expect(columnOf(wrapper.findAll('.van-collapse-item')[0]!)).toHaveLength(5)
   })
 })

@@ -16,6 +16,7 @@ import {
   type PointRow,
   type RealtimeCard,
 } from '@/network/monitorApi'
+import type { RequestOptions } from '@/network/httpClient'
 import { relaunch } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import type { MeterKind } from '../detailQuery'
@@ -49,6 +50,18 @@ const HOME: Record<CurrentVariant, string> = {
   station: '/pages/index/index',
   installer: '/pages/index/installation',
 }
+
+export interface LoadOptions {
+  /**
+   * A refresh the user did not ask for (the timer, a return to the app): no loading indicator, no
+   * failure toast and no failure notice over figures already shown; the MPPT table keeps its
+   * expansion. A part whose answer failed or came back unreadable keeps what it showed.
+   */
+  quiet?: boolean
+}
+
+// A failure answer of a background refresh is not toasted: it would pop up every interval.
+const QUIET_REQUEST: RequestOptions = { custom: { toast: false } }
 
 export function isDeviceGone(answer: CurrentInfoAnswer | undefined): boolean {
   return answer?.code === 506 && String((answer.data as DeviceGoneInfo | undefined)?.deviceIsExist) === '0'
@@ -95,8 +108,11 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
     else if (state.showLessMppt) applyMppt(state.allMpptData, false)
   }
 
-  /** Fills the part of the device's type; false when the answer (or one of its sections) was unreadable. */
-  function onCurrentInfo(answer: CurrentInfoAnswer): boolean {
+  /**
+   * Fills the part of the device's type; false when the answer (or one of its sections) was
+   * unreadable. A quiet load leaves the part as it was rather than fill it from an unreadable answer.
+   */
+  function onCurrentInfo(answer: CurrentInfoAnswer, quiet: boolean): boolean {
     if (isDeviceGone(answer)) {
       toast(displayValue(answer.msg, ''))
       clearTimeout(goneTimer)
@@ -109,19 +125,22 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
     switch (type) {
       case 'inverter': {
         const s = inverterSections(data)
+        if (quiet && !s.ok) return false
         state.acData = s.acData
         state.dcData = s.dcData
-        applyMppt(s.mppt, false)
+        applyMppt(s.mppt, quiet && state.showLessMppt)
         return s.ok
       }
       case 'pcs': {
         const s = pcsSections(data as Partial<PcsCurrentInfo>)
+        if (quiet && !s.ok) return false
         state.dcData = s.dcData
         state.acData = s.acData
         return s.ok
       }
       case 'ammeter': {
         const s = meterSections(data as Partial<AmmeterCurrentInfo>, props.extra)
+        if (quiet && !s.ok) return false
         state.forwardData = s.forwardData
         state.backwardData = s.backwardData
         state.acData = s.acData
@@ -130,8 +149,10 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
       case 'weather_instr':
       case 'battery_sys': {
         const s = readSection<PointRow>(data)
+        const ok = s.ok && Array.isArray(data)
+        if (quiet && !ok) return false
         state.telemetryList = pointListRows(s.rows)
-        return s.ok && Array.isArray(data)
+        return ok
       }
     }
     return true
@@ -143,23 +164,35 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
   const received = ref(0)
   const failed = ref(false)
   const pendingCount = ref(0)
-  /** loading: nothing of this load has arrived yet; error: a part failed or came back unreadable. */
-  const status = computed<LiveState>(() => (failed.value ? 'error' : pendingCount.value > 0 && received.value === 0 ? 'loading' : 'ready'))
+  const quietLoad = ref(false)
+  /**
+   * loading: nothing of this load has arrived yet (not shown for a quiet load); error: a part
+   * failed or came back unreadable (a quiet load only clears it, by succeeding).
+   */
+  const status = computed<LiveState>(() =>
+    failed.value ? 'error' : !quietLoad.value && pendingCount.value > 0 && received.value === 0 ? 'loading' : 'ready',
+  )
 
-  function when<T extends { code?: number } | null | undefined>(request: Promise<T>, fill: (answer: NonNullable<T>) => boolean) {
+  /** Settles with whether the answer was good, also when a newer load has taken over meanwhile. */
+  function when<T extends { code?: number } | null | undefined>(
+    request: Promise<T>,
+    fill: (answer: NonNullable<T>) => boolean,
+  ): Promise<boolean> {
     const mine = load
+    const quiet = quietLoad.value
     pending++
     pendingCount.value = pending
     const settle = (ok: boolean) => {
-      if (!alive || mine !== load) return
+      if (!alive || mine !== load) return false
       pending--
       received.value++
-      if (!ok) failed.value = true
+      if (!ok && !quiet) failed.value = true
       pendingCount.value = pending
+      return ok
     }
-    request.then(
+    return request.then(
       (answer) => {
-        if (!alive || mine !== load) return
+        if (!alive || mine !== load) return false
         // a failure answer has been toasted by the client; a transport failure or junk shows the retry
         let ok = false
         try {
@@ -167,56 +200,86 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
         } catch {
           ok = false
         }
-        settle(ok)
+        return settle(ok)
       },
       () => settle(false),
     )
   }
 
-  /** Sends the requests of one load; resolves once they are all on their way, not when they answer. */
-  function upCallback() {
-    load++
+  /**
+   * Sends the requests of one load at once. The returned promise settles when they have all
+   * answered: true when every part of this load was good (and no newer load replaced it).
+   */
+  function upCallback(options: LoadOptions = {}): Promise<boolean> {
+    const quiet = options.quiet === true
+    const mine = ++load
     pending = 0
     received.value = 0
-    failed.value = false
+    quietLoad.value = quiet
+    if (!quiet) failed.value = false
     const sn = { deviceSn: props.deviceSn }
+    // the options only when quiet, so that a plain load calls the operations as it always did
+    const extra: [RequestOptions?] = quiet ? [QUIET_REQUEST] : []
     const type = variant === 'installer' ? 'inverter' : props.deviceType
+    const parts: Promise<boolean>[] = []
     if (type !== 'weather_instr' && type !== 'battery_sys' && type !== 'ammeter') {
-      when(getOtherPointInfo(sn), (a) => {
-        if (a.code !== 200) return false
-        const s = readSection<PointRow>(a.data)
-        state.telemetryList = otherPointRows(s.rows)
-        return s.ok && Array.isArray(a.data)
-      })
+      parts.push(
+        when(getOtherPointInfo(sn, ...extra), (a) => {
+          if (a.code !== 200) return false
+          const s = readSection<PointRow>(a.data)
+          const ok = s.ok && Array.isArray(a.data)
+          if (quiet && !ok) return false
+          state.telemetryList = otherPointRows(s.rows)
+          return ok
+        }),
+      )
     }
-    when(getRealtimeInfo(sn), (a) => {
-      if (a.code !== 200) return false
-      const s = readSection<RealtimeCard>(a.data)
-      state.info = { ...(s.rows[0] ?? {}) }
-      return s.ok && Array.isArray(a.data)
-    })
-    when(getCurrentInfo(sn), onCurrentInfo)
+    parts.push(
+      when(getRealtimeInfo(sn, ...extra), (a) => {
+        if (a.code !== 200) return false
+        const s = readSection<RealtimeCard>(a.data)
+        const ok = s.ok && Array.isArray(a.data)
+        if (quiet && !ok) return false
+        state.info = { ...(s.rows[0] ?? {}) }
+        return ok
+      }),
+    )
+    parts.push(when(getCurrentInfo(sn, ...extra), (a) => onCurrentInfo(a, quiet)))
     if (type === 'battery_sys') {
       if (props.storageType === '2') {
-        when(getBatteryClusterStatus(sn), (a) => {
-          if (a.code !== 200) return false
-          const s = readSection<ClusterRow>(a.data)
-          state.acOutData = s.rows
-          return s.ok && Array.isArray(a.data)
-        })
+        parts.push(
+          when(getBatteryClusterStatus(sn, ...extra), (a) => {
+            if (a.code !== 200) return false
+            const s = readSection<ClusterRow>(a.data)
+            const ok = s.ok && Array.isArray(a.data)
+            if (quiet && !ok) return false
+            state.acOutData = s.rows
+            return ok
+          }),
+        )
       } else {
         for (const pointKey of ['cellTemp', 'cellVoltage'] as const) {
-          when(getBatterySingleStatus({ batterySysSn: props.deviceSn, pointKey }), (a) => {
-            if (a.code !== 200) return false
-            const s = readSection<CellStatisticRow>(a.data)
-            const rows = cellStatRows(s.rows)
-            if (pointKey === 'cellTemp') state.tempData = rows
-            else state.voltageData = rows
-            return s.ok && Array.isArray(a.data)
-          })
+          parts.push(
+            when(getBatterySingleStatus({ batterySysSn: props.deviceSn, pointKey }, ...extra), (a) => {
+              if (a.code !== 200) return false
+              const s = readSection<CellStatisticRow>(a.data)
+              const ok = s.ok && Array.isArray(a.data)
+              if (quiet && !ok) return false
+              const rows = cellStatRows(s.rows)
+              if (pointKey === 'cellTemp') state.tempData = rows
+              else state.voltageData = rows
+              return ok
+            }),
+          )
         }
       }
     }
+    return Promise.all(parts).then((oks) => {
+      const good = alive && mine === load && oks.every(Boolean)
+      // a quiet load that got every part lifts a notice of an earlier failure
+      if (good) failed.value = false
+      return good
+    })
   }
 
   return { state, status, upCallback, toggleMpptTable }
