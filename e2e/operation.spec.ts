@@ -1,8 +1,9 @@
 import { build } from 'esbuild'
-import { execFileSync, execSync } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { test as plain, expect as plainExpect, type Page } from '@playwright/test'
 import { ACCOUNTS, cspExpected, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
+import { writeQrClip } from './qrClip'
 
 // The sanitiser with the real DOMPurify in the real browser engine.
 const SANITISING: Array<[string, string, string]> = [
@@ -40,7 +41,7 @@ plain.describe('rich text sanitiser', () => {
 
 // Chromium's fake camera plays a clip of a dongle's label in every test of this file.
 const CLIP = '/tmp/veltaro-e2e-dongle.y4m'
-execFileSync('node', ['/work/shared/tools/qr-clip.mjs', 'SN:VGD26010002,MODEL:VG-4G-100,VER:V1.2.07', CLIP])
+writeQrClip('SN:VGD26010002,MODEL:VG-4G-100,VER:V1.2.07', CLIP)
 test.use({
   permissions: ['camera'],
   launchOptions: {
