@@ -4,16 +4,16 @@
  *
  *   npx vite build --outDir /tmp/x/dist && STATIC_DIR=/tmp/x/dist npx tsx scripts/measure-scan.ts [runs]
  */
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { createApp } from '../server/app'
+import { writeQrClip } from '../e2e/qrClip'
 
 const runs = Number(process.argv[2] ?? 3)
 const clip = join(mkdtempSync(join(tmpdir(), 'scan-measure-')), 'qr.y4m')
-execFileSync('node', ['/work/shared/tools/qr-clip.mjs', 'INV2112000456', clip, '--size', '1280x720', '--frames', '10'], { stdio: 'ignore' })
+writeQrClip('INV2112000456', clip, { width: 1280, height: 720, frames: 10 })
 
 const app = await createApp({ STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
 await app.listen({ port: 0, host: '127.0.0.1' })
