@@ -10,11 +10,13 @@ import { KEYS } from '@/store/keys'
 import * as monitor from '@/network/monitorApi'
 import * as statistics from '@/network/statisticsApi'
 import { checkUpdate } from '@/util/version'
+import { loadECharts } from '@/components/echarts'
 import home from './index.vue'
 
 vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
 vi.mock('@/network/statisticsApi', () => ({ getAppStationType: vi.fn() }))
 vi.mock('@/util/version', () => ({ checkUpdate: vi.fn(() => Promise.resolve(-1)) }))
+vi.mock('@/components/echarts', () => ({ loadECharts: vi.fn(() => Promise.reject(new Error('chunk failed'))) }))
 // The test DOM lays nothing out, so a real window would show no row: this one is tall enough for all.
 vi.mock('virtua/vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -225,6 +227,43 @@ describe('home station list', () => {
     expect(currentScreen()).toMatchObject({
       route: 'pages/index/detail',
       query: { id: 'ST000002', name: '新吴光伏电站', stationType: '2' },
+    })
+  })
+
+  describe('chart library prefetch', () => {
+    let idle: { fn: () => void; timeout: number }[]
+    beforeEach(() => {
+      idle = []
+      vi.stubGlobal('requestIdleCallback', (fn: () => void, opts: { timeout: number }) => idle.push({ fn, timeout: opts.timeout }))
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('fetches the chart library once, in an idle moment after the first page, whatever later pages do', async () => {
+      let answer!: (v: unknown) => void
+      listOf.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+      const { wrapper } = mountHome()
+      await flushPromises()
+      expect(idle).toHaveLength(0)
+      answer({ code: 200, rows: [storageStation, pvStation], total: 2 })
+      await flushPromises()
+      expect(wrapper.findAll('.station-card')).toHaveLength(2)
+      expect(idle).toHaveLength(1)
+      expect(idle[0]!.timeout).toBeGreaterThan(0)
+      expect(loadECharts).not.toHaveBeenCalled()
+      // a failed fetch stays quiet: the first chart asks again
+      idle[0]!.fn()
+      await flushPromises()
+      expect(loadECharts).toHaveBeenCalledTimes(1)
+      await leaveAndReturn()
+      expect(listOf).toHaveBeenCalledTimes(2)
+      expect(idle).toHaveLength(1)
+    })
+
+    it('waits while the first page fails', async () => {
+      listOf.mockImplementation(() => Promise.resolve({ code: 500, msg: 'x' }) as never)
+      mountHome()
+      await flushPromises()
+      expect(idle).toHaveLength(0)
     })
   })
 

@@ -10,6 +10,7 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
 import { startingArea } from '@/components/chosenArea'
+import { loadECharts } from '@/components/echarts'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
   buildListBody,
@@ -38,6 +39,21 @@ export interface PopupForm {
 
 /** Delay of the reload after the screen shows again. */
 export const SHOW_RELOAD_MS = 100
+
+/** Longest wait for an idle moment before the chart library is fetched anyway. */
+export const CHART_PREFETCH_TIMEOUT_MS = 3000
+
+type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown
+
+/**
+ * Runs `fn` once the main thread is idle, at the latest after `timeoutMs`; where the engine has
+ * no idle callbacks, after `timeoutMs / 3`.
+ */
+export function whenIdle(fn: () => void, timeoutMs: number) {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
+  if (typeof idle === 'function') idle(fn, { timeout: timeoutMs })
+  else setTimeout(fn, timeoutMs / 3)
+}
 
 export function useStationList(list: () => StationListControl | null | undefined) {
   const fromOverview = useQuery((raw) => statusFromOverview(raw.runStatus))
@@ -88,7 +104,17 @@ export function useStationList(list: () => StationListControl | null | undefined
     const answer = await pending
     // Without rows (any other code) the list shows its error state and offers a retry.
     if (answer.code !== 200 || !Array.isArray(answer.rows)) return undefined
+    if (pageNum === 1) prefetchCharts()
     return { rows: answer.rows.map(withAddressName), total: answer.total }
+  }
+
+  // A tap on a card opens charts: their library is fetched while the first page sits idle on
+  // screen, never before it. A failed fetch is tried again by the first chart that needs it.
+  let prefetched = false
+  function prefetchCharts() {
+    if (prefetched) return
+    prefetched = true
+    whenIdle(() => void loadECharts().catch(() => {}), CHART_PREFETCH_TIMEOUT_MS)
   }
 
   function reload() {
