@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AlarmListBody, AlarmRecord } from '@/network/alarmApi'
+import { OfflineError } from '@/network/httpClient'
+import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
+import { createFakeConnectivity, installConnectivity } from '@/platform/connectivity'
+import { createFakeUi, installUi } from '@/platform/ui'
 import AlarmCentreList from './alarmCentreList.vue'
 import { formatUpdateTime } from '../alarm'
 
@@ -142,5 +146,109 @@ describe('alarm centre list', () => {
     await click(byText('.van-checkbox', '提示'))
     expect(wrapper.findAll('article')).toHaveLength(0)
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
+  })
+})
+
+describe('the age of the alarm list', () => {
+  const MINUTE = 60_000
+  let app: ReturnType<typeof createFakeAppState>
+  let net: ReturnType<typeof createFakeConnectivity>
+  let ui: ReturnType<typeof createFakeUi>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    app = createFakeAppState()
+    installAppState(app.appState)
+    net = createFakeConnectivity(true)
+    installConnectivity(net.connectivity)
+    ui = createFakeUi()
+    installUi(ui.ui)
+    // like the HTTP client: nothing is sent while offline, the call fails at once
+    api.getActiveList.mockImplementation(async () => {
+      if (!net.connectivity.isOnline()) throw new OfflineError()
+      return { code: 200, rows: Array.from({ length: 10 }, (_, i) => alarm({ id: i + 1 })), total: 30 }
+    })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    installAppState(webAppState)
+    net.setOnline(true)
+  })
+  // the list asks for further pages by itself as well; the reloads are the requests of page 1
+  const firstPages = () => api.getActiveList.mock.calls.filter((c) => c[0].pageNum === 1)
+  const age = () => document.body.querySelector('.freshness')?.textContent?.trim() ?? ''
+  const settle = () => vi.advanceTimersByTimeAsync(0)
+  async function away(ms: number) {
+    app.set(false)
+    await vi.advanceTimersByTimeAsync(ms)
+    app.set(true)
+    await settle()
+  }
+
+  it('counts from the first page, and a long absence reloads page 1 once with the filter in force', async () => {
+    mountList('active')
+    await settle()
+    expect(age()).toBe('刚刚更新')
+    byText('.van-checkbox', '提示').click()
+    await settle()
+    const calls = firstPages().length
+
+    await away(2 * MINUTE)
+    expect(firstPages()).toHaveLength(calls)
+    expect(age()).toBe('2 分钟前更新')
+
+    await away(6 * MINUTE)
+    expect(firstPages()).toHaveLength(calls + 1)
+    expect([...(firstPages().at(-1)![1] as AlarmListBody).params!.levelList!].sort()).toEqual(['1', '2', '3'])
+    expect(age()).toBe('刚刚更新')
+    await vi.advanceTimersByTimeAsync(10 * MINUTE)
+    expect(firstPages()).toHaveLength(calls + 1)
+  })
+
+  it('a later page leaves the age alone; a failed reload keeps the rows and their age', async () => {
+    const pageOf = (pageNum: number) => ({ code: 200, rows: Array.from({ length: 10 }, (_, i) => alarm({ id: pageNum * 100 + i })), total: 20 })
+    // further pages take three minutes to come
+    api.getActiveList.mockImplementation(async ({ pageNum }: { pageNum: number }) => {
+      if (pageNum > 1) await new Promise((r) => setTimeout(r, 3 * MINUTE))
+      return pageOf(pageNum)
+    })
+    const wrapper = mountList('active')
+    await settle()
+    await vi.advanceTimersByTimeAsync(3 * MINUTE)
+    expect(api.getActiveList.mock.calls.some((c) => c[0].pageNum === 2)).toBe(true)
+    expect(wrapper.findAll('article')).toHaveLength(20)
+    expect(age()).toBe('3 分钟前更新')
+
+    api.getActiveList.mockRejectedValue(new TypeError('Failed to fetch'))
+    await away(6 * MINUTE)
+    expect(wrapper.findAll('article')).toHaveLength(20)
+    expect(age()).toMatch(/^9 分钟前更新/)
+  })
+
+  it('offline: a tap that loads says so at once; the connection back reloads the list', async () => {
+    mountList('active')
+    await settle()
+    net.setOnline(false)
+    await settle()
+    expect(ui.calls.toasts).toEqual([])
+    byText('.van-checkbox', '提示').click()
+    await settle()
+    expect(ui.calls.toasts.map((t) => t.message)).toEqual(['网络连接不可用'])
+    expect(document.body.textContent).toContain('请求失败，点击重新加载')
+
+    const calls = firstPages().length
+    net.setOnline(true)
+    await settle()
+    expect(firstPages()).toHaveLength(calls + 1)
+    expect(document.body.textContent).not.toContain('请求失败，点击重新加载')
+    expect(document.body.querySelectorAll('article').length).toBeGreaterThan(0)
+    expect(ui.calls.toasts).toHaveLength(1)
+  })
+
+  it('a return to the app while still offline fails quietly', async () => {
+    mountList('active')
+    await settle()
+    net.setOnline(false)
+    await away(6 * MINUTE)
+    expect(ui.calls.toasts).toEqual([])
   })
 })
