@@ -70,11 +70,3 @@ export function storageView(station: StationDetail): StorageView {
 export function batteryDetailUrl(stationCode: string, type: 0 | 1): string {
   return buildUrl('/pages/index/modules/batteryDetail', { id: stationCode, type })
 }
-
-/**
- * The length of a figure for its shrink-to-fit style: `extra` counts what follows it at a smaller
- * size (a "%"). At least 4, so short figures keep the full size.
- */
-export function fitTo(text: string, extra = 0): Record<string, string> {
-  return { '--chars': String(Math.max(4, text.length + extra * 0.5)) }
-}
