@@ -234,11 +234,14 @@ describe('the age of the alarm list', () => {
     await settle()
     expect(ui.calls.toasts.map((t) => t.message)).toEqual(['网络连接不可用'])
     expect(document.body.textContent).toContain('请求失败，点击重新加载')
+    // the rows of the former filter are gone, and so is their age
+    expect(age()).toBe('')
 
     const calls = firstPages().length
     net.setOnline(true)
     await settle()
     expect(firstPages()).toHaveLength(calls + 1)
+    expect(age()).toBe('刚刚更新')
     expect(document.body.textContent).not.toContain('请求失败，点击重新加载')
     expect(document.body.querySelectorAll('article').length).toBeGreaterThan(0)
     expect(ui.calls.toasts).toHaveLength(1)
