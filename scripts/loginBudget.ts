@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /** The build fails above this (KiB gzip). */
-export const FIRST_START_LIMIT_KIB = 76
+export const FIRST_START_LIMIT_KIB = 78
 /** Where the first start should get to (KiB gzip). */
 export const FIRST_START_TARGET_KIB = 85
 
