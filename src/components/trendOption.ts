@@ -39,7 +39,8 @@ export function trendOption(
       data: categories,
       boundaryGap: !isDay,
       axisLine: { lineStyle: { color: '#E5E6EB' } },
-      axisLabel: { interval: layout.interval(categories.length, isDay) },
+      // on a narrow phone with wide value labels, a label that would touch its neighbour is left out
+      axisLabel: { interval: layout.interval(categories.length, isDay), hideOverlap: true },
     },
     yAxis: { min: 0, name: isDay ? 'kW' : '度' },
     series: series.map((s) =>
