@@ -91,6 +91,21 @@ describe('coming back to the app', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(reload).toHaveBeenCalledTimes(1)
   })
+
+  it('reloads the top screen once it is back in front when the connection returned in the background', async () => {
+    const { reload } = screen('pages/a')
+    net.setOnline(false)
+    app.set(false)
+    net.setOnline(true)
+    await vi.advanceTimersByTimeAsync(MINUTE)
+    expect(reload).not.toHaveBeenCalled()
+    app.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reload).toHaveBeenCalledTimes(1)
+    // once only
+    await away(MINUTE)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('refreshing by itself', () => {

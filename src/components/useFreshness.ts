@@ -86,11 +86,13 @@ export function useFreshness(reload: () => unknown, options: FreshnessOptions = 
     }
     const away = hiddenAt === null ? 0 : Date.now() - hiddenAt
     hiddenAt = null
-    const due = away >= staleAfter
+    // also due when the connection came back while the app was in the background
+    const due = away >= staleAfter || dueOnShow
     if (!inView()) {
       if (due) dueOnShow = true
       return
     }
+    dueOnShow = false
     resume()
     if (due) void runReload()
   })
