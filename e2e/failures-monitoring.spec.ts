@@ -70,19 +70,28 @@ test('a device list whose second page fails keeps page 1, offers the retry, and 
 
   const detail = await openStation(page, world.inverterStation)
   await detail.getByRole('tab', { name: '设备' }).click()
-  const cards = detail.locator('article')
-  await expect(cards).toHaveCount(10)
-  await cards.last().scrollIntoViewIfNeeded()
+  const card = (n: number) => detail.locator('article', { hasText: `${n}#逆变器` })
+  await expect(card(1)).toBeVisible()
+  // the list is windowed: scroll to its end rather than counting cards
   const retry = detail.getByText('请求失败，点击重新加载')
+  const scroller = detail.locator('.screen-content')
+  for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+    await page.waitForTimeout(150)
+  }
   await expect(retry).toBeVisible()
   await expect(detail.getByText('没有更多了')).toHaveCount(0)
   await expect(page.getByText('服务繁忙')).toBeVisible()
-  await expect(cards).toHaveCount(10)
+  await expect(card(10)).toBeVisible()
+  await expect(card(11)).toHaveCount(0)
   await shot(page, 'device-page2-failed')
 
   await retry.click()
-  await expect(cards).toHaveCount(12)
+  await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+  await expect(card(12)).toBeVisible()
   await expect(detail.getByText('没有更多了')).toBeVisible()
+  // every card's chart once, the later ones a few at a time
+  await expect.poll(() => charts.length).toBe(12)
   expect(charts.sort()).toEqual(Array.from({ length: 12 }, (_, i) => `E2E${i + 1}`).sort())
   expect(errors).toEqual([])
 })

@@ -81,13 +81,24 @@ test.describe('after logging in as demo', () => {
 
   test('the status tabs stay pinned while the list scrolls, and the list loads every page', async ({ page }) => {
     const total = await countValue(page, '全部')
+    const names: string[] = []
+    page.on('response', async (r) => {
+      if (!r.url().includes(LIST)) return
+      const answer = (await r.json()) as { rows?: { stationName: string }[] }
+      names.push(...(answer.rows ?? []).map((s) => s.stationName))
+    })
     const scroller = home(page).locator('.screen-content')
-    for (let i = 0; i < 30 && (await cards(page).count()) < total; i++) {
+    // page 1 arrived before the listener: every later page, then the last station on screen
+    for (let i = 0; i < 30 && names.length < total - 10; i++) {
       await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
       await page.waitForTimeout(150)
     }
-    await expect(cards(page)).toHaveCount(total)
-    await expect(home(page).getByText('没有更多了')).toBeVisible()
+    await expect.poll(() => names.length).toBe(total - 10)
+    await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+    await expect(home(page).getByText('没有更多了')).toBeInViewport()
+    await expect(cards(page).filter({ hasText: names.at(-1)! }).last()).toBeInViewport()
+    // rows far above are not in the page
+    expect(await cards(page).count()).toBeLessThan(total)
     const tabs = await statusTab(page, '全部').boundingBox()
     expect(tabs!.y).toBeLessThan(4)
     await expect(statusTab(page, '告警')).toBeInViewport()
