@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { iconFontSubset } from './scripts/vantIconFont.ts'
 import { loginBudget } from './scripts/loginBudget.ts'
 import { firstScreenPreload, LAUNCH_SCREENS } from './scripts/firstScreenPreload.ts'
+import { stylesOf } from './scripts/screenChunks.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -33,15 +34,29 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     reportCompressedSize: true,
     rolldownOptions: {
+      // The entry exports nothing; the copies of shared modules (inlineChunks) need this.
+      preserveEntrySignatures: false,
       output: {
         // The first screen (login) and everything it needs travel as one file with the runtime: on a
         // slow link two dozen tiny chunks cost more round trips than their bytes.
         codeSplitting: {
+          // The small modules that screens share are copied into each screen's file (the runtime
+          // keeps one state for all copies): a screen arrives in one file, not in one per set of
+          // screens that share a component. Style modules stay out of the copies (Vite keeps them).
+          inlineChunks: { maxSize: 100_000, maxDuplicatedSize: 300_000 },
           groups: [
             { name: 'shell', test: /src[\\/](main\.ts|pages[\\/]login[\\/]login\.vue)/, includeDependenciesRecursively: true, priority: 2 },
             // The station home is the launch screen (a first start passes through it to the login
-            // screen): one file, preloaded beside the shell (see firstScreenPreload).
-            { name: 'home', test: /src[\\/]pages[\\/]index[\\/]index\.vue/, includeDependenciesRecursively: true, priority: 1 },
+            // screen): one file, preloaded beside the shell (see firstScreenPreload). The first
+            // requests of the screens opened from it travel with it (routes.ts, prefetch).
+            {
+              name: 'home',
+              test: /src[\\/]pages[\\/](index[\\/]index\.vue|index[\\/]components[\\/]overviewRequests\.ts|overview[\\/]overviewRequests\.ts)/,
+              includeDependenciesRecursively: true,
+              priority: 1,
+            },
+            // The styles of the station detail (with its four tabs) and of the overview: one sheet.
+            { name: stylesOf([/src\/pages\/index\/detail\.vue$/, /src\/pages\/overview\/overview\.vue$/], 'monitor'), includeDependenciesRecursively: false },
           ],
         },
       },

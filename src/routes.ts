@@ -2,6 +2,11 @@ import type { Component } from 'vue'
 import type { RouteOptions } from '@/platform/navigation'
 import { loadECharts } from '@/components/echarts'
 
+// The first requests of screens that open with a chart. Their modules travel with the home list
+// (the screen these routes are opened from), so asking for them costs no download there.
+const stationRequests = () => import('@/pages/index/components/overviewRequests')
+const overviewRequests = () => import('@/pages/overview/overviewRequests')
+
 /**
  * The route table: every screen path with its window options. A route's screen is the file
  * src/pages/<route>.vue (the upgrade prompt is the platform's own); each is its own lazy chunk.
@@ -13,7 +18,8 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/index/index': { title: '首页', quit: true, animation: fade300 },
   'pages/index/organization': { title: '选择区域', animation: fade300 },
   'pages/login/login': { title: '登录', animation: fade300 },
-  'pages/index/detail': { title: '电站详情', animation: fade300 },
+  // Screens that open with a chart start their first requests with the route (see prefetch).
+  'pages/index/detail': { title: '电站详情', animation: fade300, prefetch: (q) => stationRequests().then((m) => m.prefetchStationOverview(q)) },
   'pages/index/modules/device/detail': { title: '设备详情', animation: fade300 },
   'pages/index/modules/batteryDetail': { title: '数据详情', animation: fade300 },
   'pages/index/modules/device/batteryInfo': { title: '电池信息' },
@@ -23,7 +29,7 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/alarm/detail2': { title: '告警详情', animation: fade300 },
   'pages/alarm/searchList': { title: '搜索告警', animation: fade300 },
   'pages/alarm/historyList': { title: '搜索历史告警', animation: fade300 },
-  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true },
+  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true, prefetch: () => overviewRequests().then((m) => m.prefetchOverview()) },
   'pages/report/report': { title: '报表' },
   'pages/user/user': { title: '我的', animation: fade200 },
   'pages/user/personInfo/index': { title: '个人信息' },

@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
 import {
   installRoutes, resetNavigationForTests, screens, open, redirect, relaunch, back, systemBack,
-  onLoad, onShow, onHide, onUnload, onBackPress, onNavigated, parseUrl, buildUrl,
+  onLoad, onShow, onHide, onUnload, onBackPress, onNavigated, parseUrl, buildUrl, takePrefetched, currentScreen,
 } from './navigation'
 
 const log: string[] = []
@@ -121,5 +121,50 @@ describe('urls', () => {
   it('buildUrl encodes values and leaves out missing ones', () => {
     expect(buildUrl('pages/a', { name: '电站 A&B', n: 2, none: undefined, nil: null })).toBe('/pages/a?name=%E7%94%B5%E7%AB%99+A%26B&n=2')
     expect(parseUrl(buildUrl('/pages/a', { name: '电站 A&B' })).query.name).toBe('电站 A&B')
+  })
+})
+
+describe('first requests started with the route', () => {
+  it('starts them from the query on open, hands each over once, and settles them as they settled', async () => {
+    const seen: Record<string, string>[] = []
+    const failure = new TypeError('Failed to fetch')
+    installRoutes({
+      'pages/a': { title: 'A' },
+      'pages/c': {
+        title: 'C',
+        prefetch: (q) => {
+          seen.push(q)
+          return { answer: Promise.resolve(`figures of ${q.id}`), failed: Promise.reject(failure), none: undefined }
+        },
+      },
+    })
+    open('/pages/c?id=7')
+    open('/pages/c?id=8')
+    await flushPromises()
+    expect(seen).toEqual([{ id: '7' }, { id: '8' }])
+    const [seven, eight] = screens.slice(-2)
+    await expect(takePrefetched(seven, 'answer')).resolves.toBe('figures of 7')
+    await expect(takePrefetched(seven, 'answer')).resolves.toBeUndefined()
+    await expect(takePrefetched(eight, 'answer')).resolves.toBe('figures of 8')
+    await expect(takePrefetched(eight, 'failed')).rejects.toBe(failure)
+    await expect(takePrefetched(eight, 'none')).resolves.toBeUndefined()
+    open('/pages/a')
+    await expect(takePrefetched(currentScreen(), 'answer')).resolves.toBeUndefined()
+  })
+
+  it('takes requests from a module loaded on demand', async () => {
+    installRoutes({ 'pages/c': { title: 'C', prefetch: (q) => Promise.resolve({ answer: Promise.resolve(q.id) }) } })
+    open('/pages/c?id=9')
+    await expect(takePrefetched(currentScreen(), 'answer')).resolves.toBe('9')
+  })
+
+  it.each([
+    ['throws', () => { throw new Error('no') }],
+    ['cannot load its module', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+  ])('a prefetch that %s leaves the screen to ask itself', async (_, prefetch) => {
+    installRoutes({ 'pages/c': { title: 'C', prefetch } })
+    open('/pages/c')
+    expect(currentScreen()?.route).toBe('pages/c')
+    await expect(takePrefetched(currentScreen(), 'answer')).resolves.toBeUndefined()
   })
 })

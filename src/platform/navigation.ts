@@ -16,7 +16,16 @@ export interface RouteOptions {
   pullDown?: boolean
   /** Drawn over the screen below it, which stays visible (prompts with a see-through background). */
   transparent?: boolean
+  /**
+   * Starts the screen's first requests from its query when the route is opened, so they travel
+   * while the screen's code is still on its way. The screen takes each answer once, by its key
+   * (takePrefetched); a request not named here, or asked again, goes out as usual. The requests may
+   * come from a module loaded on demand (a promise of them).
+   */
+  prefetch?: (query: Record<string, string>) => PrefetchedRequests | Promise<PrefetchedRequests>
 }
+
+export type PrefetchedRequests = Record<string, Promise<unknown> | undefined>
 
 type Fn = () => void
 export interface ScreenEntry {
@@ -25,6 +34,8 @@ export interface ScreenEntry {
   query: Record<string, string>
   hooks: { show: Set<Fn>; hide: Set<Fn>; backPress: Set<() => boolean | void>; pullDown: Set<Fn> }
   state: { pullRefreshing: boolean }
+  /** requests the route started when this entry was opened, by key, until the screen takes them */
+  prefetched?: Promise<Map<string, Promise<unknown>>>
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -77,7 +88,43 @@ function entryFor(url: string): ScreenEntry | null {
     console.error(`[navigation] unknown route: ${route}`)
     return null
   }
-  return createScreenEntry(route, query)
+  const entry = createScreenEntry(route, query)
+  const prefetch = routeTable[route]!.prefetch
+  if (prefetch) entry.prefetched = startPrefetch(prefetch, query)
+  return entry
+}
+
+function startPrefetch(prefetch: NonNullable<RouteOptions['prefetch']>, query: Record<string, string>) {
+  return Promise.resolve()
+    .then(() => prefetch(query))
+    .then(
+      (requests) => {
+        const started = new Map<string, Promise<unknown>>()
+        for (const [key, request] of Object.entries(requests)) {
+          if (!request) continue
+          // A failure belongs to the screen that takes the request; one never taken stays quiet.
+          request.catch(() => {})
+          started.set(key, request)
+        }
+        return started
+      },
+      // The screen sends its requests itself.
+      () => new Map<string, Promise<unknown>>(),
+    )
+}
+
+/**
+ * The request the route started under `key` when the screen was opened, handed over once: a later
+ * load (a refresh, a retry) gets undefined and asks anew. It settles as the request did.
+ */
+export function takePrefetched<T>(entry: ScreenEntry | undefined, key: string): Promise<T | undefined> {
+  const started = entry?.prefetched
+  if (!started) return Promise.resolve(undefined)
+  return started.then((requests) => {
+    const request = requests.get(key)
+    requests.delete(key)
+    return request as Promise<T> | undefined
+  })
 }
 
 const top = () => stack[stack.length - 1]

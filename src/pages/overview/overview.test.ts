@@ -47,7 +47,9 @@ function backend(type: number, { pvData = true } = {}) {
 
 enableAutoUnmount(afterEach)
 
+/** Opens the route (which starts its first requests) and mounts the screen on its entry. */
 function mountScreen() {
+  open('/pages/overview/overview')
   const entry = currentScreen()!
   const wrapper = mount(overview, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
   const charts = () => wrapper.findAllComponents({ name: 'appChart' })
@@ -62,7 +64,6 @@ describe('overview screen', () => {
     vi.clearAllMocks()
     resetNavigationForTests()
     installRoutes(routeTable)
-    open('/pages/overview/overview')
   })
   afterEach(() => {
     document.body.innerHTML = ''
@@ -142,6 +143,38 @@ describe('overview screen', () => {
     ])
   })
 
+  it('sends the group type when the route opens, then the figures and the charts together; the screen takes each once', async () => {
+    backend(3)
+    let answerIndex!: (v: unknown) => void
+    indexOf.mockImplementationOnce(() => new Promise((r) => (answerIndex = r)) as never)
+    open('/pages/overview/overview')
+    // the figures are still on their way: the charts do not wait for them
+    await vi.waitFor(() => expect(hisOf).toHaveBeenCalledTimes(2))
+    expect(typeOf).toHaveBeenCalledTimes(1)
+    expect(indexOf).toHaveBeenCalledTimes(1)
+    expect(hisOf.mock.calls.map((c) => c[0].stationType).sort()).toEqual([1, 2])
+    const wrapper = mount(overview, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.cards').exists()).toBe(false)
+    answerIndex({ code: 200, data: { appPhotovoltaicElectricVo: { groupDayCapacityInver: '99.5' } } })
+    await flushPromises()
+    expect([typeOf, indexOf, hisOf].map((f) => f.mock.calls.length)).toEqual([1, 1, 2])
+    expect(wrapper.text()).toContain('99.5')
+    expect(wrapper.findAll('.card-title').map((t) => t.text())).toEqual(['发电趋势', '储能充放趋势', '环境效益'])
+    expect(wrapper.findAllComponents({ name: 'appChart' }).every((c) => c.props('option'))).toBe(true)
+  })
+
+  it('with the route opened first, one request of each kind; a pull-down asks anew', async () => {
+    backend(2)
+    const { entry } = mountScreen()
+    await flushPromises()
+    const calls = () => [typeOf, indexOf, hisOf, sumOf].map((f) => f.mock.calls.length)
+    expect(calls()).toEqual([1, 1, 1, 1])
+    startPullDownRefresh(entry)
+    await flushPromises()
+    expect(calls()).toEqual([2, 2, 2, 2])
+  })
+
   it('ends the pull-down when the load has finished, and also when it failed', async () => {
     backend(2)
     const { entry } = mountScreen()
@@ -170,7 +203,6 @@ describe('overview screen when its answers fail', () => {
     resetNavigationForTests()
     installRoutes(routeTable)
     storage.remove(KEYS.chosenArea)
-    open('/pages/overview/overview')
   })
   afterEach(() => {
     document.body.innerHTML = ''

@@ -2,18 +2,12 @@ import dayjs from 'dayjs'
 import type { Figure } from '@/network/httpClient'
 import type { StationIndex } from '@/network/statisticsApi'
 import { EMPTY_MARK, isFigure } from '@/util/display'
+import type { OverviewGroupType } from './overviewRequests'
 
-/** 1 storage stations only, 2 PV stations only, 3 both. */
-export type OverviewGroupType = 1 | 2 | 3
+export { toGroupType, type OverviewGroupType } from './overviewRequests'
 
 /** The layout before the first answer. */
 export const INITIAL_GROUP_TYPE: OverviewGroupType = 2
-
-/** The backend's group type; anything that is neither storage-only nor PV-only is a mix. */
-export function toGroupType(type: unknown): OverviewGroupType {
-  const n = Number(type)
-  return n === 1 || n === 2 ? n : 3
-}
 
 /** What each section of the group figures holds. */
 export const SECTION_MEMBERS = {

@@ -1,30 +1,21 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
-import dayjs from 'dayjs'
-import {
-  getAppStationIndex,
-  getAppStationStatusSum,
-  getAppStationType,
-  getAppStatisticsHisData,
-  type StationStatusSum,
-} from '@/network/statisticsApi'
+import type { StationStatusSum } from '@/network/statisticsApi'
 import type { ChartOption } from '@/components/chartOptions'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
-import { buildUrl, open } from '@/platform/navigation'
+import { buildUrl, open, takePrefetched, useScreenEntry } from '@/platform/navigation'
 import { $emit, useAppEvent } from '@/platform/events'
 import { areaOfEvent, startingArea } from '@/components/chosenArea'
 import { recordOf } from '@/util/display'
-import { dataTime, fillGroup, INITIAL_GROUP_TYPE, layoutFor, toGroupType, type OverviewGroupType } from './overviewData'
+import { dataTime, fillGroup, INITIAL_GROUP_TYPE, layoutFor, type OverviewGroupType } from './overviewData'
 import { pvChartOption, storageChartOption, type HomeStatus } from './overviewCharts'
+import { groupKeys, groupRequests, groupTypeOf, localDay } from './overviewRequests'
 
 /** What the screen needs of a date card. */
 export interface DateCardHandle {
   resetBtn(): void
 }
 
-const today = () => dayjs().format('YYYY-MM-DD')
-
-/** Area "all" and the body fields every statistics request carries. */
-const areaBody = (code: string) => ({ code, type: '1' })
+const today = () => localDay()
 
 /** The group figures: none yet for this area, shown, or none could be shown (retry offered). */
 export type GroupState = 'loading' | 'ready' | 'error'
@@ -43,6 +34,11 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
   const pvOption = shallowRef<ChartOption | null>(null)
   const storageOption = shallowRef<ChartOption | null>(null)
   const layout = computed(() => layoutFor(groupType.value))
+  // The route may have started the first load when it was opened: each request is taken once, and
+  // one it did not send (null) goes out now.
+  const entry = useScreenEntry()
+  const first = <T>(key: string, request: () => Promise<T>): Promise<T> =>
+    takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
 
   // Answers of a superseded request (an older area, an older date choice) are dropped.
   let groupSeq = 0
@@ -52,18 +48,18 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
 
   async function loadPv(moment: string, dimension: Dimension = 'date') {
     const seq = ++pvSeq
-    const answer = await getAppStatisticsHisData(
-      { ...areaBody(deptCode.value), dimension: dimensionMap[dimension], moment, stationType: 2 },
-    )
+    const code = deptCode.value
+    const request = () => groupRequests.history(code, 2, moment, dimensionMap[dimension])
+    const answer = await (dimension === 'date' ? first(groupKeys.history(code, 2, moment), request) : request())
     if (seq !== pvSeq || answer?.code !== 200) return
     pvOption.value = pvChartOption(answer.data, dimension)
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
     const seq = ++storageSeq
-    const answer = await getAppStatisticsHisData(
-      { ...areaBody(deptCode.value), dimension: dimensionMap[dimension], moment, stationType: 1 },
-    )
+    const code = deptCode.value
+    const request = () => groupRequests.history(code, 1, moment, dimensionMap[dimension])
+    const answer = await (dimension === 'date' ? first(groupKeys.history(code, 1, moment), request) : request())
     if (seq !== storageSeq || answer?.code !== 200) return
     const option = storageChartOption(answer.data, dimension)
     if (option) storageOption.value = option
@@ -71,32 +67,28 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
 
   async function loadStatus() {
     const seq = ++statusSeq
-    const answer = await getAppStationStatusSum(areaBody(deptCode.value))
+    const code = deptCode.value
+    const answer = await first(groupKeys.status(code), () => groupRequests.status(code))
     const data = answer?.code === 200 ? recordOf<StationStatusSum>(answer.data) : undefined
     if (seq !== statusSeq || !data) return
     stationStatusData.value = data
   }
 
-  /** The group type, the figures, then the charts (and the ring) the layout shows. */
+  /**
+   * The group type, then together what needs only the type: the figures, the charts and the ring
+   * its layout shows.
+   */
   async function loadGroup(): Promise<void> {
     const seq = ++groupSeq
     const code = deptCode.value
-    const typeAnswer = await getAppStationType(areaBody(code))
+    const type: OverviewGroupType | undefined = groupTypeOf(await first(groupKeys.type(code), () => groupRequests.type(code)))
     if (seq !== groupSeq) return
-    const typeData = typeAnswer?.code === 200 ? recordOf<{ type?: unknown }>(typeAnswer.data) : undefined
-    if (!typeData) throw new Error('group type cannot be shown')
-    groupType.value = toGroupType(typeData.type)
-    const type = groupType.value
+    if (type === undefined) throw new Error('group type cannot be shown')
+    groupType.value = type
 
-    const indexAnswer = await getAppStationIndex({ ...areaBody(code), stationType: type })
-    if (seq !== groupSeq) return
-    if (indexAnswer?.code !== 200 || (indexAnswer.data != null && !recordOf(indexAnswer.data))) {
-      throw new Error('group figures cannot be shown')
-    }
-    group.value = fillGroup(indexAnswer.data)
-    time.value = dataTime()
-    groupState.value = 'ready'
-
+    const figures = first(groupKeys.index(code), () => groupRequests.index(code, type))
+    // Settles on its own; a failure is read below, when the figures are awaited.
+    figures.catch(() => {})
     // A card that the new layout brings in must exist before it can be reset.
     await nextTick()
     if (seq !== groupSeq) return
@@ -110,7 +102,18 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
       loads.push(loadStorage(today()))
     }
     if (type === 2) loads.push(loadStatus())
-    await Promise.all(loads)
+    // A chart's failure has been toasted and leaves the chart as it was.
+    const charts = Promise.allSettled(loads)
+
+    const indexAnswer = await figures
+    if (seq !== groupSeq) return
+    if (indexAnswer?.code !== 200 || (indexAnswer.data != null && !recordOf(indexAnswer.data))) {
+      throw new Error('group figures cannot be shown')
+    }
+    group.value = fillGroup(indexAnswer.data)
+    time.value = dataTime()
+    groupState.value = 'ready'
+    await charts
   }
 
   /** Loads the group figures and reports failures once, so callers can simply wait for the end. */

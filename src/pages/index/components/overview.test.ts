@@ -4,6 +4,8 @@ import dayjs from 'dayjs'
 import * as monitor from '@/network/monitorApi'
 import * as dict from '@/network/dictApi'
 import { ShownFailure } from '@/network/httpClient'
+import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, takePrefetched } from '@/platform/navigation'
+import { routeTable } from '@/routes'
 import overview from './overview.vue'
 
 vi.mock('@/network/monitorApi', () => ({
@@ -159,5 +161,72 @@ describe('station overview tab when the station answer fails', () => {
     await flushPromises()
     expect(w.find('.key-value').text()).toBe('-')
     expect(w.text()).not.toMatch(/\[object Object\]|NaN|undefined/)
+  })
+})
+
+describe('station overview tab opened with the station detail', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+  })
+
+  /** Opens the detail route, which starts the tab's first requests, and mounts the tab on its entry. */
+  async function openDetail(stationType: string) {
+    open(`/pages/index/detail?id=ST1&name=S&stationType=${stationType}`)
+    const entry = currentScreen()!
+    const calls = () => [m.getStationInfo, m.getStationEnergyFlow, m.getStationSocialIndicator, weather, m.getPowerPorfit, m.getStorageElectric].map((f) => f.mock.calls.length)
+    // the requests module comes with an import(): wait until the route has had its say
+    await takePrefetched(entry, '')
+    const sentOnOpen = calls()
+    return { sentOnOpen, calls, mountTab: () => mount(overview, { props: { stationCode: 'ST1' }, attachTo: document.body, global: { provide: { [SCREEN_KEY as symbol]: entry } } }) }
+  }
+
+  it.each([
+    // info, flow, social, weather, PV chart, storage chart
+    ['a PV station', '2', [1, 1, 1, 1, 1, 0]],
+    ['a PV-plus-storage station', '3', [1, 1, 1, 1, 1, 1]],
+  ])('%s: the requests go out when the route opens, the charts after the station, and the tab takes them once', async (_, type, each) => {
+    backend(type)
+    let answerInfo!: (v: unknown) => void
+    const station = { stationType: type, runStatus: '0', dayCapacityInver: '12.5' }
+    m.getStationInfo.mockImplementationOnce(() => new Promise((r) => (answerInfo = r)) as never)
+    const { sentOnOpen, calls, mountTab } = await openDetail(type)
+    expect(sentOnOpen).toEqual([1, 1, 1, 1, 0, 0])
+    answerInfo({ code: 200, data: station })
+    await flushPromises()
+    // the charts went out with the station's answer, before the tab's code ran
+    expect(calls()).toEqual(each)
+    const w = mountTab()
+    await flushPromises()
+    expect(calls()).toEqual(each)
+    expect(w.find('.key-value').text()).toBe('12.5')
+    expect(w.findAllComponents({ name: 'appChart' }).every((c) => c.props('option'))).toBe(true)
+    // a pull-down asks anew, the weather stays
+    await pull(w)
+    expect(calls()).toEqual(each.map((n, i) => (i === 3 ? n : n * 2)))
+  })
+
+  it('a storage station (its own tab) and a detail without a station start nothing', async () => {
+    backend('1')
+    expect((await openDetail('1')).sentOnOpen).toEqual([0, 0, 0, 0, 0, 0])
+    open('/pages/index/detail?name=S&stationType=2')
+    await takePrefetched(currentScreen(), '')
+    expect(m.getStationInfo).not.toHaveBeenCalled()
+  })
+
+  it('hands a failed station answer over as it is: the retry stands and loads anew, no chart was asked for', async () => {
+    backend('2')
+    m.getStationInfo.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    const { mountTab } = await openDetail('2')
+    const w = mountTab()
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('点击重新加载')
+    expect(m.getPowerPorfit).not.toHaveBeenCalled()
+    await w.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(m.getStationInfo).toHaveBeenCalledTimes(2)
+    expect(m.getPowerPorfit).toHaveBeenCalledTimes(1)
+    expect(w.find('.key-value').text()).toBe('12.5')
   })
 })

@@ -3,6 +3,7 @@ import type { WeatherAnswer } from '@/network/dictApi'
 import type { SocialIndicator, StationDetail } from '@/network/monitorApi'
 import { weatherIcon } from '@/util/constants/pictures'
 import { displayValue, isFigure, recordOf } from '@/util/display'
+import { isPvStorage } from './overviewRequests'
 
 /** Until the station answers, the tab is laid out as a PV station that is online. */
 export const INITIAL_STATION: StationDetail = { runStatus: '0', stationName: '', stationType: '2' }
@@ -27,7 +28,7 @@ export function runStatusTag(status: unknown): { text: string; type: TagType } |
   return RUN_STATUS[String(status ?? '')] ?? null
 }
 
-export const isPvStorage = (station: Pick<StationDetail, 'stationType'>) => String(station.stationType) === '3'
+export { isPvStorage }
 
 // ---- weather ------------------------------------------------------------------------------------
 

@@ -1,21 +1,12 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import dayjs from 'dayjs'
 import type { ChartOption } from '@/components/chartOptions'
-import { getWeatherForecast } from '@/network/dictApi'
-import {
-  getPowerPorfit,
-  getStationEnergyFlow,
-  getStationInfo,
-  getStationSocialIndicator,
-  getStorageElectric,
-  type EnergyFlowRecord,
-  type SocialIndicator,
-  type StationDetail,
-} from '@/network/monitorApi'
+import type { EnergyFlowRecord, SocialIndicator, StationDetail } from '@/network/monitorApi'
+import { takePrefetched, useScreenEntry } from '@/platform/navigation'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
 import { recordOf } from '@/util/display'
 import { EMPTY_FLOW, flowRecord } from './energyFlowData'
 import { INITIAL_SOCIAL, INITIAL_STATION, NO_WEATHER, isPvStorage, weatherFrom, type WeatherState } from './overviewData'
+import { localDay, overviewKeys, overviewRequests, stationOf } from './overviewRequests'
 import { pvChartOption, storageChartOption } from './stationCharts'
 
 /** What the overview needs of a date card. */
@@ -23,7 +14,7 @@ export interface DateCardHandle {
   resetBtn(): void
 }
 
-export const today = () => dayjs().format('YYYY-MM-DD')
+export const today = () => localDay()
 
 /** The loading of the PV and PV-plus-storage overview tab. */
 export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> }) {
@@ -33,6 +24,11 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   const weather = shallowRef<WeatherState>({ ...NO_WEATHER })
   const solarOpts = shallowRef<ChartOption | null>(null)
   const storageOpts = shallowRef<ChartOption | null>(null)
+  // The detail may have started the first requests when it was opened: each is taken once, and a
+  // request it did not send (null) goes out now.
+  const entry = useScreenEntry()
+  const first = <T>(key: string, request: () => Promise<T>): Promise<T> =>
+    takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
   /** true from the start of a load until its three calls have answered */
   const loading = ref(false)
   /** true once a load has ended: the figures on screen are answers, not defaults */
@@ -50,14 +46,16 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
 
   async function loadSolar(moment: string, dimension: Dimension = 'date') {
     const seq = ++pvSeq
-    const answer = await getPowerPorfit({ dimension: dimensionMap[dimension], moment, stationCode, type: '2' }).catch(() => null)
+    const request = () => overviewRequests.solar(stationCode, moment, dimensionMap[dimension])
+    const answer = await (dimension === 'date' ? first(overviewKeys.solar(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== pvSeq || answer?.code !== 200) return
     solarOpts.value = pvChartOption(answer.data, dimension)
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
     const seq = ++storageSeq
-    const answer = await getStorageElectric({ dimension: dimensionMap[dimension], moment, stationCode }).catch(() => null)
+    const request = () => overviewRequests.storage(stationCode, moment, dimensionMap[dimension])
+    const answer = await (dimension === 'date' ? first(overviewKeys.storage(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== storageSeq || answer?.code !== 200) return
     storageOpts.value = storageChartOption(answer.data, dimension)
   }
@@ -69,11 +67,10 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
     if (infoState.value === 'error') infoState.value = 'loading'
     cards.pv.value?.resetBtn()
     cards.storage.value?.resetBtn()
-    const query = { stationCode }
-    const info = getStationInfo(query)
+    const info = first(overviewKeys.info(stationCode), () => overviewRequests.info(stationCode))
       .then((answer) => {
         if (seq !== loadSeq) return
-        const data = answer?.code === 200 ? recordOf<StationDetail>(answer.data) : undefined
+        const data = stationOf(answer)
         if (!data) throw new Error('station answer cannot be shown')
         station.value = data
         infoState.value = 'ready'
@@ -83,10 +80,10 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
       .catch(() => {
         if (seq === loadSeq && infoState.value !== 'ready') infoState.value = 'error'
       })
-    const flow = getStationEnergyFlow(query).then((answer) => {
+    const flow = first(overviewKeys.flow(stationCode), () => overviewRequests.flow(stationCode)).then((answer) => {
       if (seq === loadSeq && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
     })
-    const social = getStationSocialIndicator(query).then((answer) => {
+    const social = first(overviewKeys.social(stationCode), () => overviewRequests.social(stationCode)).then((answer) => {
       const data = answer?.code === 200 ? recordOf<SocialIndicator>(answer.data) : undefined
       if (seq === loadSeq && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
     })
@@ -100,7 +97,7 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   async function loadWeather(): Promise<void> {
     if (!stationCode) return
     try {
-      weather.value = weatherFrom(await getWeatherForecast({ stationCode }, { custom: { toast: false } }))
+      weather.value = weatherFrom(await first(overviewKeys.weather(stationCode), () => overviewRequests.weather(stationCode)))
     } catch {
       weather.value = { ...NO_WEATHER }
     }

@@ -1,0 +1,72 @@
+import { getWeatherForecast } from '@/network/dictApi'
+import {
+  getPowerPorfit,
+  getStationEnergyFlow,
+  getStationInfo,
+  getStationSocialIndicator,
+  getStorageElectric,
+  type BackendDimension,
+  type StationDetail,
+  type StationDetailAnswer,
+} from '@/network/monitorApi'
+import { recordOf } from '@/util/display'
+
+/**
+ * The requests of the PV and PV-plus-storage overview tab, and its first ones started from the
+ * station detail's query while the detail's code is still on its way. The route table holds this
+ * module, so it stays small: network operations only.
+ */
+
+/** The phone's calendar day as "YYYY-MM-DD": the day the first load of every chart asks for. */
+export function localDay(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+}
+
+export const isPvStorage = (station: Pick<StationDetail, 'stationType'>) => String(station.stationType) === '3'
+
+/** The station figures of an answer, or nothing when it cannot be shown. */
+export const stationOf = (answer: StationDetailAnswer | undefined): StationDetail | undefined =>
+  answer?.code === 200 ? recordOf<StationDetail>(answer.data) : undefined
+
+export const overviewRequests = {
+  info: (stationCode: string) => getStationInfo({ stationCode }),
+  flow: (stationCode: string) => getStationEnergyFlow({ stationCode }),
+  social: (stationCode: string) => getStationSocialIndicator({ stationCode }),
+  weather: (stationCode: string) => getWeatherForecast({ stationCode }, { custom: { toast: false } }),
+  solar: (stationCode: string, moment: string, dimension: BackendDimension = 'day') =>
+    getPowerPorfit({ dimension, moment, stationCode, type: '2' }),
+  storage: (stationCode: string, moment: string, dimension: BackendDimension = 'day') =>
+    getStorageElectric({ dimension, moment, stationCode }),
+}
+
+/** Keys of the first requests, by station (and by day for the charts). */
+export const overviewKeys = {
+  info: (code: string) => `station-info:${code}`,
+  flow: (code: string) => `station-flow:${code}`,
+  social: (code: string) => `station-social:${code}`,
+  weather: (code: string) => `station-weather:${code}`,
+  solar: (code: string, moment: string) => `station-solar:${code}:${moment}`,
+  storage: (code: string, moment: string) => `station-storage:${code}:${moment}`,
+}
+
+/**
+ * The overview tab's first load, started when the station detail opens (the tab a detail opens
+ * with; a storage station has a tab of its own). The charts follow the station as in the tab's
+ * own load: sent only after a station answer that can be shown, otherwise they resolve to null.
+ */
+export function prefetchStationOverview(query: Record<string, string>): Record<string, Promise<unknown>> {
+  const code = query.id ?? ''
+  if (!code || query.stationType === '1') return {}
+  const moment = localDay()
+  const info = overviewRequests.info(code)
+  const station = info.then(stationOf, () => undefined)
+  return {
+    [overviewKeys.info(code)]: info,
+    [overviewKeys.flow(code)]: overviewRequests.flow(code),
+    [overviewKeys.social(code)]: overviewRequests.social(code),
+    [overviewKeys.weather(code)]: overviewRequests.weather(code),
+    [overviewKeys.solar(code, moment)]: station.then((s) => (s ? overviewRequests.solar(code, moment) : null)),
+    [overviewKeys.storage(code, moment)]: station.then((s) => (s && isPvStorage(s) ? overviewRequests.storage(code, moment) : null)),
+  }
+}
