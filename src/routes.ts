@@ -3,9 +3,14 @@ import type { RouteOptions } from '@/platform/navigation'
 import { loadECharts } from '@/components/echarts'
 
 // The first requests of screens that open with a chart. Their modules travel with the home list
-// (the screen these routes are opened from), so asking for them costs no download there.
-const stationRequests = () => import('@/pages/index/components/overviewRequests')
-const overviewRequests = () => import('@/pages/overview/overviewRequests')
+// (the screen these routes are opened from) and are taken in when it loads: from then on a tap
+// sends the requests itself, before the new screen is drawn.
+type StationRequests = typeof import('@/pages/index/components/overviewRequests')
+type OverviewRequests = typeof import('@/pages/overview/overviewRequests')
+let stationRequests: StationRequests | undefined
+let overviewRequests: OverviewRequests | undefined
+const loadStationRequests = () => import('@/pages/index/components/overviewRequests').then((m) => (stationRequests = m))
+const loadOverviewRequests = () => import('@/pages/overview/overviewRequests').then((m) => (overviewRequests = m))
 
 /**
  * The route table: every screen path with its window options. A route's screen is the file
@@ -19,7 +24,7 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/index/organization': { title: '选择区域', animation: fade300 },
   'pages/login/login': { title: '登录', animation: fade300 },
   // Screens that open with a chart start their first requests with the route (see prefetch).
-  'pages/index/detail': { title: '电站详情', animation: fade300, prefetch: (q) => stationRequests().then((m) => m.prefetchStationOverview(q)) },
+  'pages/index/detail': { title: '电站详情', animation: fade300, prefetch: (q) => stationRequests?.prefetchStationOverview(q) ?? loadStationRequests().then((m) => m.prefetchStationOverview(q)) },
   'pages/index/modules/device/detail': { title: '设备详情', animation: fade300 },
   'pages/index/modules/batteryDetail': { title: '数据详情', animation: fade300 },
   'pages/index/modules/device/batteryInfo': { title: '电池信息' },
@@ -29,7 +34,7 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/alarm/detail2': { title: '告警详情', animation: fade300 },
   'pages/alarm/searchList': { title: '搜索告警', animation: fade300 },
   'pages/alarm/historyList': { title: '搜索历史告警', animation: fade300 },
-  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true, prefetch: () => overviewRequests().then((m) => m.prefetchOverview()) },
+  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true, prefetch: () => overviewRequests?.prefetchOverview() ?? loadOverviewRequests().then((m) => m.prefetchOverview()) },
   'pages/report/report': { title: '报表' },
   'pages/user/user': { title: '我的', animation: fade200 },
   'pages/user/personInfo/index': { title: '个人信息' },
@@ -141,6 +146,14 @@ const chartFirstScreens = new Set(['pages/overview/overview', 'pages/index/detai
 /** The lazy screen of a route; a route whose screen is not built yet gets the plain placeholder. */
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
   const load = platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+  if (route === 'pages/index/index') {
+    return () => {
+      // Same file as the home list: no download of its own. A failure leaves the import to the tap.
+      loadStationRequests().catch(() => {})
+      loadOverviewRequests().catch(() => {})
+      return load()
+    }
+  }
   if (!chartFirstScreens.has(route)) return load
   return () => {
     // A failure here is the chart's to report when it asks again.

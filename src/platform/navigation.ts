@@ -95,8 +95,14 @@ function entryFor(url: string): ScreenEntry | null {
 }
 
 function startPrefetch(prefetch: NonNullable<RouteOptions['prefetch']>, query: Record<string, string>) {
-  return Promise.resolve()
-    .then(() => prefetch(query))
+  let requests: ReturnType<typeof prefetch>
+  try {
+    // Called at once: requests at hand go out with the tap, before the new screen is drawn.
+    requests = prefetch(query)
+  } catch {
+    return Promise.resolve(new Map<string, Promise<unknown>>())
+  }
+  return Promise.resolve(requests)
     .then(
       (requests) => {
         const started = new Map<string, Promise<unknown>>()
