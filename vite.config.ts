@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { iconFontSubset } from './scripts/vantIconFont.ts'
 import { loginBudget } from './scripts/loginBudget.ts'
+import { pwa } from './scripts/pwa.ts'
 import { firstScreenPreload, LAUNCH_SCREENS } from './scripts/firstScreenPreload.ts'
 import { stylesOf } from './scripts/screenChunks.ts'
 
@@ -26,6 +27,7 @@ export default defineConfig({
     firstScreenPreload(LAUNCH_SCREENS),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    pwa(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

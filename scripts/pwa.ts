@@ -21,10 +21,10 @@ export function pwa() {
     manifest: false,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,wasm,png,svg,jpg,webp}'],
-      // the large launcher icons are for the installer, not for the screens
-      globIgnores: ['static/pwa/*-512.png', 'static/pages/**', 'static/lottie/**'],
-      // the chart library and the barcode reader are larger than Workbox's default limit
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,jpg,webp}'],
+      // launcher icons are the system's business, not the screens'
+      globIgnores: ['static/pwa/**', 'static/pages/**', 'static/lottie/**'],
+      // the chart library is larger than Workbox's default limit
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',
       navigateFallbackDenylist: BACKEND,
@@ -33,7 +33,15 @@ export function pwa() {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      runtimeCaching: [],
+      // The barcode reader (about 1 MB) is kept once a scanner has fetched it, instead of being
+      // part of every installation's first download; its name changes with its content.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'barcode-reader', expiration: { maxEntries: 2 } },
+        },
+      ],
     },
   })
 }

@@ -11,6 +11,7 @@ import { KEYS } from '@/store/keys'
 import { onLaunch } from '@/launch'
 import { captureStartAddress } from '@/util/startAddress'
 import { preloadSystemUiWhenIdle } from '@/platform/ui'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -36,3 +37,4 @@ app.mount('#app')
 installBrowserHistory()
 onLaunch()
 preloadSystemUiWhenIdle()
+registerServiceWorker()
