@@ -20,7 +20,8 @@ const fade300 = { type: 'fade-in', duration: 300 } as const
 const fade200 = { type: 'fade-in', duration: 200 } as const
 
 export const routeTable: Record<string, RouteOptions> = {
-  'pages/index/index': { title: '首页', quit: true, animation: fade300 },
+  // The home list's first page travels while the screen is built (its module is in the screen's file).
+  'pages/index/index': { title: '首页', quit: true, animation: fade300, prefetch: (q) => import('@/pages/index/homeRequests').then((m) => m.prefetchHome(q)) },
   'pages/index/organization': { title: '选择区域', animation: fade300 },
   'pages/login/login': { title: '登录', animation: fade300 },
   // Screens that open with a chart start their first requests with the route (see prefetch).

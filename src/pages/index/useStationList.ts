@@ -3,7 +3,7 @@ import { getStationList, getStationStatus } from '@/network/monitorApi'
 import { getAppStationType } from '@/network/statisticsApi'
 import type { PageAnswer } from '@/components/usePagedList'
 import { useAppEvent } from '@/platform/events'
-import { buildUrl, onHide, onLoad, onShow, open, useQuery } from '@/platform/navigation'
+import { buildUrl, onHide, onLoad, onShow, open, takePrefetched, useQuery, useScreenEntry } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { canOpenScheme, openUrl, platformName } from '@/platform/system'
 import { actionSheet, modal, toast } from '@/platform/ui'
@@ -24,6 +24,7 @@ import {
   type HomeStation,
   type RunStatusFilter,
 } from './stationList'
+import { homeKeys } from './homeRequests'
 
 /** What the screen needs of its paged list. */
 export interface StationListControl {
@@ -73,12 +74,17 @@ export function useStationList(list: () => StationListControl | null | undefined
 
   const range = computed(() => sortRange(groupType.value))
 
+  // A request that the route started (homeRequests) is taken once, when it is the one to send.
+  const entry = useScreenEntry()
+  const first = <T>(key: string, send: () => Promise<T>): Promise<T> =>
+    entry?.prefetched ? takePrefetched<T>(entry, key).then((answer) => answer ?? send()) : send()
+
   function area() {
     return { code: deptCode.value, type: '1' }
   }
 
   async function refreshCounts() {
-    const answer = await getStationStatus(area())
+    const answer = await first(homeKeys.counts(area()), () => getStationStatus(area()))
     if (answer.code === 200) statusList.value = countsOf(answer.data)
   }
 
@@ -99,7 +105,8 @@ export function useStationList(list: () => StationListControl | null | undefined
       deptCode: deptCode.value,
       quickSearchKey: quickSearchKey.value,
     })
-    const pending = getStationList(body, { query: buildListQuery(pageNum, pageSize, quickSearchKey.value) })
+    const query = buildListQuery(pageNum, pageSize, quickSearchKey.value)
+    const pending = first(homeKeys.page(body, query), () => getStationList(body, { query }))
     void refreshCounts().catch(() => {})
     const answer = await pending
     // Without rows (any other code) the list shows its error state and offers a retry.

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { createFakeUi, installUi, webUi } from '@/platform/ui'
+import { routeTable } from '@/routes'
+import * as monitor from '@/network/monitorApi'
+import home from './index.vue'
+
+vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
+vi.mock('@/network/statisticsApi', () => ({ getAppStationType: vi.fn(() => Promise.resolve({ code: 200, data: { type: 3 } })) }))
+vi.mock('@/util/version', () => ({ checkUpdate: vi.fn(() => Promise.resolve(-1)) }))
+vi.mock('@/components/echarts', () => ({ loadECharts: vi.fn(() => Promise.resolve()) }))
+vi.mock('virtua/vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const Virtualizer = defineComponent({
+    props: { data: { type: Array, required: true } },
+    setup(props, { slots }) {
+      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
+    },
+  })
+  return { Virtualizer }
+})
+
+const listOf = vi.mocked(monitor.getStationList)
+const statusOf = vi.mocked(monitor.getStationStatus)
+const station = { stationCode: 'ST000002', stationName: '新吴光伏电站', stationType: '2', runStatus: '0', packCapacity: 1470.41 }
+
+enableAutoUnmount(afterEach)
+
+describe("the home list's first requests", () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+    installUi(createFakeUi().ui)
+    listOf.mockImplementation(() => Promise.resolve({ code: 200, rows: [station], total: 1 }))
+    statusOf.mockImplementation(() => Promise.resolve({ code: 200, data: { onlineStationCount: 1, alarmStationCount: 0, offlineStationCount: 0 } }))
+  })
+  afterEach(() => {
+    installUi(webUi)
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['the default first page', '/pages/index/index', { runStatus: '', code: '' }],
+    ['the status the overview hands over', '/pages/index/index?runStatus=break', { runStatus: '2', code: '' }],
+    ['the area the overview hands over', '/pages/index/index?deptCode=D01&deptName=%E5%8D%8E%E4%B8%9C', { runStatus: '', code: 'D01' }],
+  ])('%s: sent when the route opens, before the screen exists, and taken by it once', async (_, url, expected) => {
+    open(url)
+    await flushPromises()
+    // Nothing of the screen has run yet: the route alone sent them.
+    expect(listOf).toHaveBeenCalledTimes(1)
+    expect(listOf.mock.calls[0]![0]).toMatchObject(expected)
+    expect(statusOf).toHaveBeenCalledTimes(1)
+
+    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.station-card')).toHaveLength(1)
+    expect(listOf).toHaveBeenCalledTimes(1)
+    expect(statusOf).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen whose first load asks for something else sends its own request', async () => {
+    open('/pages/index/index')
+    await flushPromises()
+    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    // A later load (another status) finds no started request for it.
+    await wrapper.findAll('.status-tab').find((t) => t.text() === '离线')!.trigger('click')
+    await flushPromises()
+    expect(listOf).toHaveBeenCalledTimes(2)
+    expect(listOf.mock.calls[1]![0]).toMatchObject({ runStatus: '2' })
+  })
+})
