@@ -100,6 +100,26 @@ describe('device tab', () => {
     expect(t.charts.size).toBe(10)
   })
 
+  it('holds the waiting charts while a page of the list is on its way, also one that fails', async () => {
+    backend({ inverter: { count: 30 } }, 30)
+    const waiting: (() => void)[] = []
+    m.getDeviceChart.mockImplementation(() => new Promise((resolve) => waiting.push(() => resolve({ code: 200, data: { time: [] } }))))
+    const { t } = tab()
+    await t.start()
+    await flushPromises()
+    expect(chartSns()).toHaveLength(CHARTS_IN_FLIGHT)
+    let answerPage!: (v: unknown) => void
+    m.getDeviceList.mockImplementationOnce(() => new Promise((resolve) => (answerPage = resolve)) as never)
+    const page2 = t.loadPage(2, 10)
+    waiting.splice(0).forEach((answer) => answer())
+    await flushPromises()
+    expect(chartSns()).toHaveLength(CHARTS_IN_FLIGHT)
+    answerPage({ code: 500 })
+    await expect(page2).rejects.toThrow()
+    await flushPromises()
+    expect(chartSns()).toHaveLength(2 * CHARTS_IN_FLIGHT)
+  })
+
   it('sends no list request without kinds, and no charts for other devices', async () => {
     backend({ gateway: { count: 2 } })
     const empty = tab()

@@ -18,8 +18,8 @@ import { isFigure, recordOf } from '@/util/display'
 export const KIND_TAP_GUARD_MS = 300
 
 /**
- * Chart requests on their way at once. The rest wait their turn, so the list's next page never
- * queues behind a page's worth of charts for a connection.
+ * Chart requests on their way at once. The rest wait their turn, and none starts while a page of
+ * the list is on its way: the list's next page never queues behind a page's worth of charts.
  */
 export const CHARTS_IN_FLIGHT = 3
 
@@ -67,6 +67,7 @@ export function useDeviceTab(
   const asked = new Set<string>()
   let queue: ChartJob[] = []
   let inFlight = 0
+  let pagesOnTheirWay = 0
 
   async function start(): Promise<void> {
     countState.value = 'loading'
@@ -124,9 +125,9 @@ export function useDeviceTab(
     )
   }
 
-  /** Sends queued chart requests while fewer than CHARTS_IN_FLIGHT are on their way. */
+  /** Sends queued chart requests while no page is loading and fewer than CHARTS_IN_FLIGHT are on their way. */
   function pump() {
-    while (inFlight < CHARTS_IN_FLIGHT && queue.length) {
+    while (!pagesOnTheirWay && inFlight < CHARTS_IN_FLIGHT && queue.length) {
       const job = queue.shift()!
       if (job.gen !== generation) continue
       inFlight++
@@ -164,7 +165,15 @@ export function useDeviceTab(
     if (!isInitPage.value) return { rows: [], total: 0 }
     const gen = generation
     const kind = currentKind.value
-    const answer = await getDeviceList(segmentOf(kind), listBody(stationCode, pageNum, pageSize, searchForm.value))
+    pagesOnTheirWay++
+    let answer: Awaited<ReturnType<typeof getDeviceList>>
+    try {
+      answer = await getDeviceList(segmentOf(kind), listBody(stationCode, pageNum, pageSize, searchForm.value))
+    } finally {
+      pagesOnTheirWay--
+      // after the rest of this answer's handling, which may replace the queue
+      void Promise.resolve().then(pump)
+    }
     // a newer list has replaced this one; the paged list drops the answer too
     if (gen !== generation) return null
     const data = answer?.code === 200 ? recordOf<{ deviceInfos?: unknown; totalDeviceCount?: unknown }>(answer.data) : undefined
