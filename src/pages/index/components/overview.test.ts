@@ -230,3 +230,40 @@ describe('station overview tab opened with the station detail', () => {
     expect(w.find('.key-value').text()).toBe('12.5')
   })
 })
+
+describe('station overview tab refreshing by itself', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('updates the figures in place every minute, asks the charts for what they show, and keeps the figures when a refresh fails', async () => {
+    backend('3')
+    const w = mountTab()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.key-value').text()).toBe('12.5')
+    expect(w.find('.freshness').text()).toBe('刚刚更新')
+
+    m.getStationInfo.mockImplementation(() => ok({ stationType: '3', runStatus: '0', dayCapacityInver: '13.75' } as monitor.StationDetail))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m.getStationInfo).toHaveBeenCalledTimes(2)
+    // a background refresh asks quietly: a failure answer would not toast over the screen
+    expect(m.getStationInfo.mock.calls[1]![1]).toEqual({ custom: { toast: false } })
+    expect(m.getPowerPorfit.mock.calls.at(-1)![0]).toMatchObject({ dimension: 'day', moment: today() })
+    expect(m.getStorageElectric).toHaveBeenCalledTimes(2)
+    expect(w.find('.key-value').text()).toBe('13.75')
+    expect(w.find('.failed').exists()).toBe(false)
+
+    m.getStationInfo.mockImplementation(() => Promise.reject(new ShownFailure({ code: 500, msg: '' }, false)))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m.getStationInfo).toHaveBeenCalledTimes(3)
+    expect(w.find('.key-value').text()).toBe('13.75')
+    expect(w.find('.failed').exists()).toBe(false)
+    expect(w.find('.freshness').text()).toBe('1 分钟前更新')
+
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(m.getStationInfo).toHaveBeenCalledTimes(3)
+  })
+})

@@ -29,15 +29,18 @@ export const isPvStorage = (station: Pick<StationDetail, 'stationType'>) => Stri
 export const stationOf = (answer: StationDetailAnswer | undefined): StationDetail | undefined =>
   answer?.code === 200 ? recordOf<StationDetail>(answer.data) : undefined
 
+/** A refresh in the background shows no failure toast: the figures on screen stay with their age. */
+const quietly = (quiet?: boolean) => (quiet ? { custom: { toast: false } } : undefined)
+
 export const overviewRequests = {
-  info: (stationCode: string) => getStationInfo({ stationCode }),
-  flow: (stationCode: string) => getStationEnergyFlow({ stationCode }),
-  social: (stationCode: string) => getStationSocialIndicator({ stationCode }),
+  info: (stationCode: string, quiet?: boolean) => getStationInfo({ stationCode }, quietly(quiet)),
+  flow: (stationCode: string, quiet?: boolean) => getStationEnergyFlow({ stationCode }, quietly(quiet)),
+  social: (stationCode: string, quiet?: boolean) => getStationSocialIndicator({ stationCode }, quietly(quiet)),
   weather: (stationCode: string) => getWeatherForecast({ stationCode }, { custom: { toast: false } }),
-  solar: (stationCode: string, moment: string, dimension: BackendDimension = 'day') =>
-    getPowerPorfit({ dimension, moment, stationCode, type: '2' }),
-  storage: (stationCode: string, moment: string, dimension: BackendDimension = 'day') =>
-    getStorageElectric({ dimension, moment, stationCode }),
+  solar: (stationCode: string, moment: string, dimension: BackendDimension = 'day', quiet?: boolean) =>
+    getPowerPorfit({ dimension, moment, stationCode, type: '2' }, quietly(quiet)),
+  storage: (stationCode: string, moment: string, dimension: BackendDimension = 'day', quiet?: boolean) =>
+    getStorageElectric({ dimension, moment, stationCode }, quietly(quiet)),
 }
 
 /** Keys of the first requests, by station (and by day for the charts). */

@@ -17,7 +17,12 @@ export interface DateCardHandle {
 export const today = () => localDay()
 
 /** The loading of the PV and PV-plus-storage overview tab. */
-export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> }) {
+export function useStationOverview(
+  stationCode: string,
+  cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> },
+  /** told each time the station's figures have been answered (a load, a pull-down or a refresh) */
+  onAnswered: () => void = () => {},
+) {
   const station = shallowRef<StationDetail>({ ...INITIAL_STATION })
   const energyInfo = shallowRef<EnergyFlowRecord>({ ...EMPTY_FLOW })
   const socialIndicator = shallowRef<SocialIndicator>({ ...INITIAL_SOCIAL })
@@ -43,19 +48,24 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
   let pvSeq = 0
   let storageSeq = 0
   let loadSeq = 0
+  // what each chart shows now, so a refresh in the background asks for the same again
+  let solarShown: { moment: string; dimension: Dimension } = { moment: today(), dimension: 'date' }
+  let storageShown: { moment: string; dimension: Dimension } = { moment: today(), dimension: 'date' }
 
-  async function loadSolar(moment: string, dimension: Dimension = 'date') {
+  async function loadSolar(moment: string, dimension: Dimension = 'date', quiet = false) {
     const seq = ++pvSeq
-    const request = () => overviewRequests.solar(stationCode, moment, dimensionMap[dimension])
-    const answer = await (dimension === 'date' ? first(overviewKeys.solar(stationCode, moment), request) : request()).catch(() => null)
+    solarShown = { moment, dimension }
+    const request = () => overviewRequests.solar(stationCode, moment, dimensionMap[dimension], quiet)
+    const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.solar(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== pvSeq || answer?.code !== 200) return
     solarOpts.value = pvChartOption(answer.data, dimension)
   }
 
-  async function loadStorage(moment: string, dimension: Dimension = 'date') {
+  async function loadStorage(moment: string, dimension: Dimension = 'date', quiet = false) {
     const seq = ++storageSeq
-    const request = () => overviewRequests.storage(stationCode, moment, dimensionMap[dimension])
-    const answer = await (dimension === 'date' ? first(overviewKeys.storage(stationCode, moment), request) : request()).catch(() => null)
+    storageShown = { moment, dimension }
+    const request = () => overviewRequests.storage(stationCode, moment, dimensionMap[dimension], quiet)
+    const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.storage(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== storageSeq || answer?.code !== 200) return
     storageOpts.value = storageChartOption(answer.data, dimension)
   }
@@ -74,6 +84,7 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
         if (!data) throw new Error('station answer cannot be shown')
         station.value = data
         infoState.value = 'ready'
+        onAnswered()
         void loadSolar(today())
         if (isPvStorage(station.value)) void loadStorage(today())
       })
@@ -93,6 +104,31 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
     loaded.value = true
   }
 
+  /**
+   * The same figures again, in the background: nothing shows a loading state or a failure toast,
+   * the charts ask for what they show now, and whatever fails keeps what is on screen.
+   */
+  async function refresh(): Promise<void> {
+    if (loading.value || infoState.value !== 'ready') return load()
+    const seq = loadSeq
+    const info = overviewRequests.info(stationCode, true).then((answer) => {
+      const data = stationOf(answer)
+      if (seq !== loadSeq || !data) return
+      station.value = data
+      onAnswered()
+    })
+    const flow = overviewRequests.flow(stationCode, true).then((answer) => {
+      if (seq === loadSeq && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
+    })
+    const social = overviewRequests.social(stationCode, true).then((answer) => {
+      const data = answer?.code === 200 ? recordOf<SocialIndicator>(answer.data) : undefined
+      if (seq === loadSeq && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
+    })
+    const charts = [loadSolar(solarShown.moment, solarShown.dimension, true)]
+    if (isPvStorage(station.value)) charts.push(loadStorage(storageShown.moment, storageShown.dimension, true))
+    await Promise.allSettled([info, flow, social, ...charts])
+  }
+
   /** Once, when the tab is created: any failure hides the weather. */
   async function loadWeather(): Promise<void> {
     if (!stationCode) return
@@ -103,5 +139,5 @@ export function useStationOverview(stationCode: string, cards: { pv: Ref<DateCar
     }
   }
 
-  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, infoState, load, loadWeather, loadSolar, loadStorage }
+  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, infoState, load, refresh, loadWeather, loadSolar, loadStorage }
 }
