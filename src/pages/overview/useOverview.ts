@@ -20,7 +20,13 @@ const today = () => localDay()
 /** The group figures: none yet for this area, shown, or none could be shown (retry offered). */
 export type GroupState = 'loading' | 'ready' | 'error'
 
-export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> }) {
+export function useOverview(
+  cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> },
+  /** told each time the group figures have been answered */
+  onAnswered: () => void = () => {},
+  /** told when the figures shown no longer belong to the chosen area */
+  onAreaChanged: () => void = () => {},
+) {
   // An area chosen on the home list before this screen was opened applies here too.
   const start = startingArea()
   const deptCode = ref(start.deptCode)
@@ -113,6 +119,7 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
     group.value = fillGroup(indexAnswer.data)
     time.value = dataTime()
     groupState.value = 'ready'
+    onAnswered()
     await charts
   }
 
@@ -154,6 +161,7 @@ export function useOverview(cards: { pv: Ref<DateCardHandle | null>; storage: Re
     groupState.value = 'loading'
     time.value = ''
     stationStatusData.value = null
+    onAreaChanged()
     void reload()
   })
 
