@@ -216,3 +216,64 @@ test('the device live tab refreshes after 60 s in place, keeps its figures when 
   await page.waitForTimeout(500)
   expect(cards).toHaveLength(4)
 })
+
+/** The first seeded station of a type that reports (the journeys' backend has the same seed). */
+const stationOfType = await (async () => {
+  const app = createApp({})
+  await app.ready()
+  const m = app.veltaro.model
+  const pick = (type: string) => m.stations.find((s) => s.stationType === type && s.runStatus !== '2')!
+  const out = { pvStorage: pick('3'), storage: pick('1') }
+  await app.close()
+  return out
+})()
+
+async function openStation(page: Page, name: string) {
+  const home = screen(page, 'pages/index/index')
+  await home.getByText('筛选', { exact: true }).click()
+  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(name)
+  await page.getByRole('button', { name: '确认' }).click()
+  await home.getByText(name, { exact: true }).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
+  return screen(page, 'pages/index/detail')
+}
+
+test('the station overview says how old its figures are and refreshes them every minute while in view', async ({ page }) => {
+  const infos = countRequests(page, '/stage-api/app/getStationDetails')
+  const detail = await openStation(page, stationOfType.pvStorage.stationName)
+  const age = detail.locator('.freshness')
+  await expect(age).toHaveText('刚刚更新')
+  await expect.poll(() => infos.length).toBe(1)
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 })
+    await page.screenshot({ path: test.info().outputPath(`station-age-${width}.png`) })
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.clock.runFor(MINUTE)
+  await expect.poll(() => infos.length).toBe(2)
+  await expect(detail.locator('.key-card')).toBeVisible()
+
+  // another tab: the overview is gone and nothing more is asked
+  await detail.getByRole('tab', { name: '告警' }).click()
+  await page.clock.runFor(3 * MINUTE)
+  expect(infos).toHaveLength(2)
+})
+
+test('the storage overview and the portfolio overview show the age of their figures', async ({ page }) => {
+  const detail = await openStation(page, stationOfType.storage.stationName)
+  await expect(detail.locator('.freshness')).toHaveText('刚刚更新')
+  await page.screenshot({ path: test.info().outputPath('storage-age-390.png') })
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+  await screen(page, 'pages/index/index').locator('nav').getByRole('tab', { name: '概览', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/overview/overview')
+  const overview = screen(page, 'pages/overview/overview')
+  await expect(overview.locator('.data-time .age')).toHaveText('· 刚刚更新')
+  await page.clock.runFor(6 * MINUTE)
+  await expect(overview.locator('.data-time .stale')).toHaveText('· 数据可能已过时')
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 })
+    await page.screenshot({ path: test.info().outputPath(`overview-age-${width}.png`) })
+  }
+})
