@@ -203,6 +203,14 @@ describe('home station list', () => {
     expect(counts()).toEqual(['60', '34', '18', '8'])
   })
 
+  it('shows "-" rather than zeros while no count has been answered, and says how old the list is', async () => {
+    statusOf.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
+    const { wrapper, counts } = mountHome()
+    await flushPromises()
+    expect(counts()).toEqual(['-', '-', '-', '-'])
+    expect(wrapper.find('.freshness').text()).toBe('刚刚更新')
+  })
+
   it('shows the status the overview asked for in its query', async () => {
     const { activeTab } = mountHome('/pages/index/index?runStatus=break')
     await flushPromises()

@@ -68,6 +68,8 @@ export function useStationList(list: () => StationListControl | null | undefined
   const deptCode = ref(startArea.deptCode)
   const groupType = ref<number | null>(null)
   const statusList = ref(emptyCounts())
+  /** the counts on screen are an answer (until then, and for an area not yet answered, they show "-") */
+  const countsKnown = ref(false)
   const canReset = ref(false)
   const showStationPopup = ref(false)
   const addressObj = ref<Destination | null>(null)
@@ -84,8 +86,11 @@ export function useStationList(list: () => StationListControl | null | undefined
   }
 
   async function refreshCounts() {
+    const asked = deptCode.value
     const answer = await first(homeKeys.counts(area()), () => getStationStatus(area()))
-    if (answer.code === 200) statusList.value = countsOf(answer.data)
+    if (answer.code !== 200 || asked !== deptCode.value) return
+    statusList.value = countsOf(answer.data)
+    countsKnown.value = true
   }
 
   async function fetchGroupType() {
@@ -164,6 +169,8 @@ export function useStationList(list: () => StationListControl | null | undefined
   function onAreaTree(payload: unknown) {
     const code = (payload as { deptCode?: unknown } | null | undefined)?.deptCode
     deptCode.value = code === undefined || code === null ? '' : String(code)
+    // the counts on screen belong to the old area
+    countsKnown.value = false
   }
 
   function onOverviewStatus(payload: unknown) {
@@ -242,6 +249,7 @@ export function useStationList(list: () => StationListControl | null | undefined
     deptCode,
     groupType,
     statusList,
+    countsKnown,
     canReset,
     showStationPopup,
     addressObj,

@@ -30,6 +30,10 @@ function tab(now = () => 0) {
       pages.push(1)
       await holder.t!.loadPage(1, 10)
     },
+    refresh: async () => {
+      pages.push(1)
+      await holder.t!.loadPage(1, 10)
+    },
   }
   const t = (holder.t = useDeviceTab('ST1', () => list, now))
   return { t, pages }

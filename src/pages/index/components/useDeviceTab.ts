@@ -26,6 +26,7 @@ export const CHARTS_IN_FLIGHT = 3
 /** What the tab needs of its paged list. */
 export interface ListHandle {
   reset(): Promise<void>
+  refresh(): Promise<void>
 }
 
 /** The kind buttons: counting, counted, or the count failed (retry with `start`). */
