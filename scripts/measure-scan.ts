@@ -19,6 +19,8 @@ const app = await createApp({ STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
 const results: { firstRead: number; longestTask: number }[] = []
+// The browser reports tasks of 50 ms and more only.
+const taskText = (ms: number) => (ms > 0 ? `longest task ${ms.toFixed(0)} ms` : 'no task of 50 ms or more')
 
 try {
   for (let i = 0; i < runs; i++) {
@@ -59,11 +61,11 @@ try {
       return { firstRead: performance.now() - s.start, longestTask: Math.max(0, ...s.tasks) }
     })
     results.push(figures)
-    console.log(`run ${i + 1}: first read ${figures.firstRead.toFixed(0)} ms after camera start; longest task ${figures.longestTask.toFixed(0)} ms`)
+    console.log(`run ${i + 1}: first read ${figures.firstRead.toFixed(0)} ms after camera start; ${taskText(figures.longestTask)}`)
     await browser.close()
   }
 } finally {
   await app.close()
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-console.log(`median: first read ${median(results.map((r) => r.firstRead)).toFixed(0)} ms; longest task ${median(results.map((r) => r.longestTask)).toFixed(0)} ms (4x CPU slowdown)`)
+console.log(`median: first read ${median(results.map((r) => r.firstRead)).toFixed(0)} ms; ${taskText(median(results.map((r) => r.longestTask)))} (4x CPU slowdown)`)
