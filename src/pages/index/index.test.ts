@@ -91,8 +91,12 @@ describe('home station list', () => {
     ui = createFakeUi()
     installUi(ui.ui)
     backend()
+    // Idle work (the chart library's prefetch) would otherwise run on a real timer, possibly in
+    // a later test; the prefetch tests below collect it themselves.
+    vi.stubGlobal('requestIdleCallback', () => 0)
   })
   afterEach(() => {
+    vi.unstubAllGlobals()
     installUi(webUi)
     installSystem(webSystem)
     document.body.innerHTML = ''
