@@ -80,16 +80,21 @@ async function openAlarmCentre(page: Page) {
   return screen(page, ALARM)
 }
 
+/** From the home list through its filter onto the station's detail. */
+async function openStation(page: Page, name: string) {
+  const home = screen(page, 'pages/index/index')
+  await home.getByText('筛选', { exact: true }).click()
+  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(name)
+  await page.getByRole('button', { name: '确认' }).click()
+  await home.getByText(name, { exact: true }).first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
+  return screen(page, 'pages/index/detail')
+}
+
 /** From the home list through its filter, the station and its device tab onto the inverter. */
 async function openInverter(page: Page) {
   const { station, device } = inverter
-  const home = screen(page, 'pages/index/index')
-  await home.getByText('筛选', { exact: true }).click()
-  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(station.stationName)
-  await page.getByRole('button', { name: '确认' }).click()
-  await home.getByText(station.stationName, { exact: true }).first().click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
-  const detail = screen(page, 'pages/index/detail')
+  const detail = await openStation(page, station.stationName)
   await detail.getByRole('tab', { name: '设备' }).click()
   await detail.getByText(/^逆变器\(\d+\)$/).click()
   await detail.getByText(device.deviceName, { exact: true }).first().click()
@@ -228,15 +233,6 @@ const stationOfType = await (async () => {
   return out
 })()
 
-async function openStation(page: Page, name: string) {
-  const home = screen(page, 'pages/index/index')
-  await home.getByText('筛选', { exact: true }).click()
-  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(name)
-  await page.getByRole('button', { name: '确认' }).click()
-  await home.getByText(name, { exact: true }).first().click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
-  return screen(page, 'pages/index/detail')
-}
 
 test('the station overview says how old its figures are and refreshes them every minute while in view', async ({ page }) => {
   const infos = countRequests(page, '/stage-api/app/getStationDetails')
