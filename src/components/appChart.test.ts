@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import appChart from './appChart.vue'
+
+// The chart engine draws on a canvas the test DOM does not have: a stand-in records what it is told.
+interface FakeChart {
+  width: number
+  height: number
+  setOption: ReturnType<typeof vi.fn>
+  resize: ReturnType<typeof vi.fn>
+  dispose: ReturnType<typeof vi.fn>
+  getWidth(): number
+  getHeight(): number
+}
+const made: FakeChart[] = []
+function fakeChart(el: HTMLElement): FakeChart {
+  const chart: FakeChart = {
+    width: el.clientWidth,
+    height: el.clientHeight,
+    setOption: vi.fn(),
+    resize: vi.fn(() => {
+      chart.width = el.clientWidth
+      chart.height = el.clientHeight
+    }),
+    dispose: vi.fn(),
+    getWidth: () => chart.width,
+    getHeight: () => chart.height,
+  }
+  made.push(chart)
+  return chart
+}
+vi.mock('./echarts', () => ({ loadECharts: () => Promise.resolve({ init: (el: HTMLElement) => fakeChart(el) }) }))
+
+// The observers are driven by hand: visibility at once, size changes when the test says so.
+const sizeChanged: (() => void)[] = []
+vi.mock('@/platform/visibility', () => ({
+  observeVisibility: (_el: Element, fn: (visible: boolean) => void) => {
+    fn(true)
+    return () => {}
+  },
+  observeSize: (_el: Element, fn: () => void) => {
+    sizeChanged.push(fn)
+    return () => {}
+  },
+}))
+
+let width = 390
+let height = 220
+beforeEach(() => {
+  made.length = 0
+  sizeChanged.length = 0
+  width = 390
+  height = 220
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => height)
+})
+afterEach(() => vi.restoreAllMocks())
+enableAutoUnmount(afterEach)
+
+const line = (data: number[]) => ({ xAxis: { data: data.map((_, i) => String(i)) }, series: [{ type: 'line', data }] })
+const animationOf = (chart: FakeChart, call: number) => (chart.setOption.mock.calls[call]![0] as { animation?: unknown }).animation
+
+describe('app chart', () => {
+  it.each([
+    ['data at once', [line([1, 2])], [false]],
+    ['no data, then data, then new data', [null, line([1, 2]), line([3, 4])], [false, false, true]],
+    ['data, then no data, then data', [line([1]), line([]), line([2])], [false, true, true]],
+  ])('draws its first data without animation and animates what follows: %s', async (_case, options, animations) => {
+    const w = mount(appChart, { props: { option: options[0] }, attachTo: document.body })
+    await flushPromises()
+    for (const option of options.slice(1)) {
+      await w.setProps({ option })
+      await flushPromises()
+    }
+    const chart = made[0]!
+    expect(made).toHaveLength(1)
+    expect(animations.map((_, i) => animationOf(chart, i) !== false)).toEqual(animations)
+  })
+
+  it('lays itself out again only when its box really changed size', async () => {
+    mount(appChart, { props: { option: line([1, 2]) }, attachTo: document.body })
+    await flushPromises()
+    const chart = made[0]!
+    for (const fn of sizeChanged) fn()
+    expect(chart.resize).not.toHaveBeenCalled()
+    width = 320
+    for (const fn of sizeChanged) fn()
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+    for (const fn of sizeChanged) fn()
+    expect(chart.resize).toHaveBeenCalledTimes(1)
+  })
+
+  it('is made once its box has a size, not before', async () => {
+    width = 0
+    mount(appChart, { props: { option: line([1]) }, attachTo: document.body })
+    await flushPromises()
+    expect(made).toHaveLength(0)
+    width = 390
+    for (const fn of sizeChanged) fn()
+    await flushPromises()
+    expect(made).toHaveLength(1)
+    expect(animationOf(made[0]!, 0)).toBe(false)
+  })
+})
