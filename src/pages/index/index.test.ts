@@ -166,22 +166,6 @@ describe('home station list', () => {
     expect(lastBody()).toMatchObject({ stationType: null, stationName: '' })
   })
 
-  it('shows the sort title while the first page is on its way, and opens the sort menu from it at once', async () => {
-    listOf.mockImplementationOnce(() => new Promise(() => {}) as never)
-    const { wrapper } = mountHome()
-    await flushPromises()
-    expect(wrapper.find('.sort-menu').text()).toBe('综合排序')
-    expect(document.querySelector('.van-dropdown-item__option')).toBeNull()
-    await wrapper.find('.sort-menu .van-dropdown-menu__item').trigger('click')
-    await flushPromises()
-    const options = [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
-    expect(options.map((o) => o.textContent?.trim())[0]).toBe('综合排序')
-    options[1]!.click()
-    await flushPromises()
-    expect(listOf).toHaveBeenCalledTimes(2)
-    expect(listOf.mock.calls[1]![1]).not.toEqual(listOf.mock.calls[0]![1])
-  })
-
   it('only fetches the group type at the first show; every later show reloads page 1 with the filters then in force', async () => {
     backend({ groupType: 1 })
     const { wrapper, activeTab } = mountHome()

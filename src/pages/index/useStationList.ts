@@ -101,21 +101,8 @@ export function useStationList(list: () => StationListControl | null | undefined
     }
   }
 
-  // The version check and the group type wait for the first page's answer (or failure): on a
-  // start their answers would otherwise be handled while the first cards are being drawn.
-  let firstPageSettled!: () => void
-  const afterFirstPage = new Promise<void>((resolve) => (firstPageSettled = resolve))
-
   /** One page for the paged list; the counts are refreshed with every page asked for. */
   async function loadPage(pageNum: number, pageSize: number): Promise<PageAnswer<HomeStation> | undefined> {
-    try {
-      return await loadListPage(pageNum, pageSize)
-    } finally {
-      firstPageSettled()
-    }
-  }
-
-  async function loadListPage(pageNum: number, pageSize: number): Promise<PageAnswer<HomeStation> | undefined> {
     const body = buildListBody({
       runStatus: runStatus.value,
       stationType: stationType.value,
@@ -198,7 +185,7 @@ export function useStationList(list: () => StationListControl | null | undefined
   useAppEvent('homePageStationStatus', onOverviewStatus)
 
   onLoad(() => {
-    if (storage.get(KEYS.token)) void afterFirstPage.then(() => checkUpdate()).catch(() => {})
+    if (storage.get(KEYS.token)) void checkUpdate().catch(() => {})
   })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
@@ -211,7 +198,7 @@ export function useStationList(list: () => StationListControl | null | undefined
         list()?.scrollToTop()
       }
       canReset.value = true
-      void afterFirstPage.then(fetchGroupType).catch(() => {})
+      void fetchGroupType().catch(() => {})
     }, SHOW_RELOAD_MS)
   })
   // Left again within the delay: the reload is for a screen in view only.
