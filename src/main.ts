@@ -12,6 +12,7 @@ import { onLaunch } from '@/launch'
 import { captureStartAddress } from '@/util/startAddress'
 import { preloadSystemUiWhenIdle } from '@/platform/ui'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { installDisplayMode } from '@/platform/displayMode'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -33,6 +34,8 @@ setBaseAddress(storage.get<string>(KEYS.accessAddress))
 // The area chosen on the area picker lasts for one run: every start begins with all areas.
 storage.remove(KEYS.chosenArea)
 captureStartAddress()
+// The palette is on the document before anything is drawn.
+installDisplayMode()
 app.mount('#app')
 installBrowserHistory()
 onLaunch()

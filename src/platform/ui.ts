@@ -101,7 +101,7 @@ export const webUi: UiFacility = {
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
     // Dialogs are rare on the first screen: their code and styles load with the first one.
     const [{ showDialog, showConfirmDialog }] = await loadDialog()
-    const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#1677ff' }
+    const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
     const pending = showCancel ? showConfirmDialog(opts) : showDialog(opts)
     return pending.then(
       () => true,

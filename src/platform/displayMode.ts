@@ -1,0 +1,87 @@
+import { computed, readonly, ref, watchEffect } from 'vue'
+import { storage } from './storage'
+
+/** What the user chose: follow the phone, or one of the three palettes. */
+export type DisplayModeSetting = 'system' | 'light' | 'dark' | 'outdoor'
+/** The palette on screen. */
+export type DisplayMode = 'light' | 'dark' | 'outdoor'
+
+export const DISPLAY_MODE_CHOICES: readonly { value: DisplayModeSetting; text: string }[] = [
+  { value: 'system', text: '跟随系统' },
+  { value: 'light', text: '浅色' },
+  { value: 'dark', text: '深色' },
+  { value: 'outdoor', text: '户外高对比' },
+]
+
+/** The persisted key of the choice. */
+export const DISPLAY_MODE_KEY = '$displayMode'
+
+const SETTINGS = new Set<string>(DISPLAY_MODE_CHOICES.map((c) => c.value))
+const isSetting = (v: unknown): v is DisplayModeSetting => typeof v === 'string' && SETTINGS.has(v)
+
+/** The status bar and browser chrome colour of each palette (the page background). */
+export const BAR_COLOURS: Record<DisplayMode, string> = {
+  light: '#f5f6f8',
+  dark: '#0f1115',
+  outdoor: '#e6e8ec',
+}
+
+const setting = ref<DisplayModeSetting>('system')
+const systemDark = ref(false)
+
+/** The user's choice ("跟随系统" until one is made). */
+export const displayModeSetting = readonly(setting)
+
+/** The palette on screen: the choice, or the phone's own light/dark setting. */
+export const displayMode = computed<DisplayMode>(() => {
+  if (setting.value === 'system') return systemDark.value ? 'dark' : 'light'
+  return setting.value
+})
+
+export function displayModeText(value: DisplayModeSetting): string {
+  return DISPLAY_MODE_CHOICES.find((c) => c.value === value)?.text ?? ''
+}
+
+/** Chooses a palette; remembered on the phone. */
+export function setDisplayMode(value: DisplayModeSetting): void {
+  if (!isSetting(value)) return
+  setting.value = value
+  if (value === 'system') storage.remove(DISPLAY_MODE_KEY)
+  else storage.set(DISPLAY_MODE_KEY, value)
+}
+
+let installed = false
+
+/**
+ * Reads the stored choice, follows the phone's colour scheme, and keeps the document in step: the
+ * `data-mode` attribute the tokens key on, the kit's dark class, the `color-scheme`, and the colour
+ * of the status bar (the theme-color metas). Runs before the first screen is drawn.
+ */
+export function installDisplayMode(win: Window = window): void {
+  if (installed) return
+  installed = true
+  const stored = storage.get<unknown>(DISPLAY_MODE_KEY)
+  if (isSetting(stored)) setting.value = stored
+
+  const query = typeof win.matchMedia === 'function' ? win.matchMedia('(prefers-color-scheme: dark)') : undefined
+  systemDark.value = !!query?.matches
+  query?.addEventListener?.('change', (e) => (systemDark.value = e.matches))
+
+  const doc = win.document
+  watchEffect(() => {
+    const mode = displayMode.value
+    const root = doc.documentElement
+    if (mode === 'light') root.removeAttribute('data-mode')
+    else root.setAttribute('data-mode', mode)
+    root.classList.toggle('van-theme-dark', mode === 'dark')
+    for (const meta of doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = BAR_COLOURS[mode]
+    doc.querySelector<HTMLMetaElement>('meta[name="apple-mobile-web-app-status-bar-style"]')?.setAttribute('content', mode === 'dark' ? 'black' : 'default')
+  })
+}
+
+/** Test hook: back to "跟随系统" and a light phone. */
+export function resetDisplayModeForTests(): void {
+  installed = false
+  setting.value = 'system'
+  systemDark.value = false
+}
