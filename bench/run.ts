@@ -32,6 +32,7 @@ import {
   type Backend,
   type DeviceTabFigures,
   type HomeScrollFigures,
+  type SessionFigures,
   type StartFigures,
   type TapFigures,
 } from './scenarios'
@@ -129,8 +130,13 @@ try {
   }
 
   if (chosen('session')) {
-    const [app] = await alternate<[{ ms: number }]>('stored session', () => storedStart(ours, account))
-    rows.push({ scenario: 'Stored session → first station card', ours: spread(pick(app, 'ms'), 'ms'), floor: '—', ratio: '—' })
+    const [app] = await alternate<[SessionFigures]>('stored session', () => storedStart(ours, account))
+    rows.push({
+      scenario: 'Stored session → first station card',
+      ours: `${spread(pick(app, 'ms'), 'ms')} · first page asked at ${spread(pick(app, 'listSent'), 'ms')}, answered at ${spread(pick(app, 'listAnswered'), 'ms')} · JS in by ${spread(pick(app, 'codeIn'), 'ms')}`,
+      floor: '—',
+      ratio: '—',
+    })
   }
 
   let floorTap: TapFigures[] | null = null

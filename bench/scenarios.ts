@@ -132,11 +132,29 @@ export async function warmStart(backend: Backend, mark: Mark): Promise<StartFigu
   }
 }
 
-export async function storedStart(backend: Backend, account: Account): Promise<{ ms: number }> {
+export interface SessionFigures {
+  ms: number
+  /** when the first page of the list was asked for, and when its answer was in */
+  listSent: number
+  listAnswered: number
+  /** when the last JS file read before the first card was in */
+  codeIn: number
+}
+
+export async function storedStart(backend: Backend, account: Account): Promise<SessionFigures> {
   const run = await openRun({ before: storedSession(backend.url, account) })
   try {
     await run.page.goto(backend.url + '/', { waitUntil: 'commit' })
-    return { ms: await waitForMark(run.page, FIRST_CARD) }
+    const ms = await waitForMark(run.page, FIRST_CARD)
+    const fetched = (await resources(run.page)).filter((r) => r.startTime <= ms)
+    const list = fetched.find((r) => r.name.includes(STATION_LIST))
+    const code = fetched.filter((r) => /\.m?js(?:[?#]|$)/i.test(r.name) && r.responseEnd <= ms)
+    return {
+      ms,
+      listSent: list?.startTime ?? NaN,
+      listAnswered: list?.responseEnd ?? NaN,
+      codeIn: Math.max(0, ...code.map((r) => r.responseEnd)),
+    }
   } finally {
     await run.close()
   }

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEYS } from '@/store/keys'
 import { launchRoute } from '@/launch'
-import { installStore, createWebStore } from '@/platform/storage'
+import { installStore, createWebStore, storage } from '@/platform/storage'
+import { resetHttpClientForTests, setBaseAddress } from '@/network/httpClient'
+import { createFakeFetch, flush, type FakeHandler, type SentRequest } from '@/network/fakeFetch'
+import { prefetchHome } from '@/pages/index/homeRequests'
 import { LAUNCH_SCREENS, bootSource, preloadLinks, type PreloadPlan } from './firstScreenPreload'
 
 const chunk = (fileName: string, name: string, imports: string[] = [], css: string[] = [], facadeModuleId: string | null = null) => ({
@@ -97,5 +100,125 @@ describe('the boot module', () => {
       Object.defineProperty(globalThis, 'localStorage', original)
     }
     expect(added()).toEqual([])
+  })
+})
+
+describe("the boot module's first page of the home list", () => {
+  const plan: PreloadPlan = { installer: [], other: [] }
+  const LIST = '/app/appStationList'
+  const RENEW = { code: 401, msg: '登录状态待刷新' }
+  const PAGE = { code: 200, rows: [{ stationCode: 'ST01' }], total: 1 }
+  const pageKey = (requests: object) => Object.keys(requests).find((k) => k.startsWith('home-page:'))!
+  let sent: SentRequest[]
+
+  function serve(handler: FakeHandler) {
+    const fake = createFakeFetch(handler)
+    sent = fake.sent
+    vi.stubGlobal('fetch', fake.fetch)
+  }
+  const lists = () => sent.filter((r) => r.address.endsWith(LIST)).map(({ url, method, headers, body }) => ({ url, method, headers, body }))
+
+  /** The boot module runs on the stored state, then the app starts as main.ts starts it and opens the home list. */
+  function start(stored: Record<string, string>, boot = true) {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+    if (boot) new Function(bootSource(LAUNCH_SCREENS, plan))()
+    installStore(createWebStore(localStorage))
+    setBaseAddress(storage.get<string>(KEYS.accessAddress))
+    storage.remove(KEYS.chosenArea)
+    const requests = prefetchHome({})
+    return requests[pageKey(requests)]!
+  }
+
+  beforeEach(() => {
+    resetHttpClientForTests()
+    globalThis.__vtFirstPage = undefined
+  })
+  afterEach(() => {
+    localStorage.clear()
+    vi.unstubAllGlobals()
+  })
+
+  const session = { [KEYS.token]: '"t1"', [KEYS.refreshToken]: '"r1"' }
+  it.each([
+    ['the page origin', session],
+    ['a stored server, as typed', { ...session, [KEYS.accessAddress]: '" http://veltaro.test:9000// "' }],
+    ['an area chosen in the last run', { ...session, [KEYS.chosenArea]: '{"deptCode":"D01","deptName":"x","owner":"/"}' }],
+  ])('%s: the same request as the list sends through the client, and only one', async (_, stored) => {
+    serve(() => PAGE)
+    // What the list sends by itself, without the boot module.
+    await start(stored, false)
+    const own = lists()
+    localStorage.clear()
+    globalThis.__vtFirstPage = undefined
+    resetHttpClientForTests()
+
+    serve(() => PAGE)
+    await expect(start(stored)).resolves.toEqual(PAGE)
+    expect(own).toHaveLength(1)
+    expect(lists()).toEqual(own)
+  })
+
+  it.each([
+    ['no session', {}],
+    ['a refresh token only', { [KEYS.refreshToken]: '"r1"' }],
+    ['an installer', { ...session, [KEYS.isInstaller]: 'true' }],
+  ])('%s: sends nothing', (_, stored) => {
+    serve(() => PAGE)
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+    new Function(bootSource(LAUNCH_SCREENS, plan))()
+    expect(sent).toEqual([])
+    expect(globalThis.__vtFirstPage).toBeUndefined()
+  })
+
+  it('sends nothing while the browser is offline', () => {
+    serve(() => PAGE)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    localStorage.setItem(KEYS.token, '"t1"')
+    new Function(bootSource(LAUNCH_SCREENS, plan))()
+    vi.restoreAllMocks()
+    expect(sent).toEqual([])
+  })
+
+  it('sends nothing once the list has looked for it', () => {
+    serve(() => PAGE)
+    localStorage.setItem(KEYS.token, '"t1"')
+    globalThis.__vtFirstPage = null
+    new Function(bootSource(LAUNCH_SCREENS, plan))()
+    expect(sent).toEqual([])
+  })
+
+  // Each answer the boot request may get; only a success is handed over, the rest goes through the client.
+  it.each([
+    ['a success', () => PAGE, 1],
+    ['a failure answer', (n: number) => (n === 1 ? { code: 500, msg: 'busy' } : PAGE), 2],
+    ['no answer at all', (n: number) => (n === 1 ? Promise.reject(new TypeError('Failed to fetch')) : PAGE), 2],
+    ['an answer that is not JSON', (n: number) => (n === 1 ? new Response('<html>', { status: 502 }) : PAGE), 2],
+  ])('%s: the list ends with the page', async (_, answer, listRequests) => {
+    let n = 0
+    serve((r) => (r.address.endsWith(LIST) ? answer(++n) : PAGE))
+    await expect(start(session)).resolves.toEqual(PAGE)
+    expect(lists()).toHaveLength(listRequests)
+  })
+
+  it('a token due for renewal is renewed by the client and the page asked again with the new one', async () => {
+    serve((r) => {
+      if (r.address.endsWith('/auth/appRefresh')) return { code: 200, data: { access_token: 't2', refresh_token: 'r2' } }
+      return !r.address.endsWith(LIST) || r.headers.Authorization === 'Bearer t2' ? PAGE : RENEW
+    })
+    await expect(start(session)).resolves.toEqual(PAGE)
+    await flush()
+    expect(lists().map((r) => r.headers.Authorization)).toEqual(['Bearer t1', 'Bearer t1', 'Bearer t2'])
+    expect(storage.get(KEYS.token)).toBe('t2')
+  })
+
+  it('a token changed since the boot request left is not trusted: the list asks with its own', async () => {
+    serve(() => PAGE)
+    localStorage.setItem(KEYS.token, '"t1"')
+    new Function(bootSource(LAUNCH_SCREENS, plan))()
+    localStorage.setItem(KEYS.token, '"t2"')
+    installStore(createWebStore(localStorage))
+    const requests = prefetchHome({})
+    await expect(requests[pageKey(requests)]).resolves.toEqual(PAGE)
+    expect(lists().map((r) => r.headers.Authorization)).toEqual(['Bearer t1', 'Bearer t2'])
   })
 })

@@ -6,6 +6,12 @@
  *
  * The choice is made by a tiny module of its own that index.html loads beside the entry (the page's
  * policy allows no inline script): it reads the stored session keys and adds the preload links.
+ *
+ * On a start that opens the home list it also sends that list's first page, exactly as the HTTP
+ * client would (address, token, body), and leaves the answer's text on `globalThis.__vtFirstPage`
+ * for the list to take once (src/pages/index/homeRequests.ts): the answer is on its way while the
+ * shell is still loading. The list takes only a success, so an answer that asks for a renewal or
+ * says the session expired goes through the client as its own request would.
  */
 import type { Plugin, Rollup } from 'vite'
 
@@ -33,6 +39,22 @@ export interface FirstScreenOptions {
   /** persisted key of the installer flag */
   installerKey: string
   screens: readonly LaunchScreen[]
+  /** the first request of the screen a session without the installer flag opens */
+  firstPage?: FirstPageRequest
+}
+
+/** A request the boot module sends with the stored token, as the HTTP client would send it. */
+export interface FirstPageRequest {
+  /** persisted key of the server address the user chose */
+  addressKey: string
+  /** persisted key of the access token */
+  tokenKey: string
+  /** path below the server's API base, with its query string */
+  path: string
+  /** the JSON body, as sent */
+  body: string
+  /** the request gives up after this long, as the client's do */
+  timeoutMs: number
 }
 
 /** The app's launch screens; the keys are those of src/store/keys.ts (a test holds them equal). */
@@ -43,6 +65,15 @@ export const LAUNCH_SCREENS: FirstScreenOptions = {
     { chunk: 'home', installer: false },
     { chunk: 'src/pages/index/installation.vue', installer: true },
   ],
+  // The home list's first load: default sort, no filter, all areas (a start always begins with all
+  // areas); a test holds it equal to what the list sends through the client.
+  firstPage: {
+    addressKey: 'accessAddress',
+    tokenKey: 'Admin-Token',
+    path: '/app/appStationList?pageNum=1&pageSize=10&orderByColumn=&isAsc=',
+    body: JSON.stringify({ type: '1', runStatus: '', stationType: null, stationName: '', code: '' }),
+    timeoutMs: 60000,
+  },
 }
 
 /** What the boot module adds: one list of [rel, href, as] per installer flag value. */
@@ -55,8 +86,21 @@ export interface PreloadPlan {
  * The boot module's source. The store keeps JSON values, so the flag is true only as `true`;
  * anything unreadable means no preload, never an error before the app has started.
  */
-export function bootSource(opts: Pick<FirstScreenOptions, 'sessionKeys' | 'installerKey'>, plan: PreloadPlan): string {
-  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${JSON.stringify(opts.sessionKeys)}.some(k=>v(k))){for(const[r,h,a]of v(${JSON.stringify(opts.installerKey)})===true?${JSON.stringify(plan.installer)}:${JSON.stringify(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}}}catch{}\n`
+export function bootSource(
+  opts: Pick<FirstScreenOptions, 'sessionKeys' | 'installerKey' | 'firstPage'>,
+  plan: PreloadPlan,
+  /** the deployment's server when the user stored none (VITE_DEFAULT_SERVER); else the page's origin */
+  defaultServer?: string,
+): string {
+  const q = JSON.stringify
+  // The server and the token are read as the client reads them: a stored address (trimmed, no
+  // trailing "/") or the default, and a token that is a non-empty text. The list is the only
+  // reader of __vtFirstPage: once it has looked (null), a late boot module sends nothing.
+  const page = opts.firstPage
+  const send = page
+    ? `const t=v(${q(page.tokenKey)});if(typeof t==="string"&&t&&navigator.onLine!==false&&globalThis.__vtFirstPage===undefined){const a=v(${q(page.addressKey)}),u=(typeof a==="string"&&a.trim()?a:${q(defaultServer?.trim() ?? '')}||location.origin).trim().replace(/\\/+$/,"")+"/stage-api"+${q(page.path)},b=${q(page.body)},c=new AbortController(),w=setTimeout(()=>c.abort(),${page.timeoutMs});globalThis.__vtFirstPage={url:u,body:b,token:t,answer:fetch(u,{method:"POST",headers:{Authorization:"Bearer "+t,"Content-Type":"application/json"},body:b,signal:c.signal}).then(r=>r.ok?r.text():void 0).catch(()=>{}).finally(()=>clearTimeout(w))}}`
+    : ''
+  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}}}catch{}\n`
 }
 
 function findChunk(chunks: ChunkLike[], wanted: string): ChunkLike | undefined {
@@ -86,12 +130,14 @@ export function preloadLinks(chunks: ChunkLike[], wanted: string, alreadyLoaded:
 
 export function firstScreenPreload(options: FirstScreenOptions): Plugin {
   let base = '/'
+  let defaultServer: string | undefined
   return {
     name: 'first-screen-preload',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base
+      defaultServer = typeof config.env.VITE_DEFAULT_SERVER === 'string' ? config.env.VITE_DEFAULT_SERVER : undefined
     },
     transformIndexHtml: {
       order: 'post',
@@ -118,7 +164,7 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           if (!links.length) throw new Error(`first-screen-preload: no chunk "${screen.chunk}" in the bundle`)
           plan[screen.installer ? 'installer' : 'other'].push(...links)
         }
-        const source = bootSource(options, plan)
+        const source = bootSource(options, plan, defaultServer)
         // In a build this runs in the bundle's generation, which may add files. Content-named like the
         // other assets, so that it is cached as long as they are.
         const bundleContext = this as unknown as Partial<Pick<PluginContext, 'emitFile' | 'getFileName'>>
