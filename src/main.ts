@@ -13,6 +13,7 @@ import { captureStartAddress } from '@/util/startAddress'
 import { preloadSystemUiWhenIdle } from '@/platform/ui'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installDisplayMode } from '@/platform/displayMode'
+import { vTabsAria } from '@/components/tabsAria'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -28,6 +29,7 @@ app.component(
   'treeView',
   defineAsyncComponent(() => import('@/components/treeView.vue')),
 )
+app.directive('tabs-aria', vTabsAria)
 app.use(createPinia())
 installRoutes(routeTable)
 setBaseAddress(storage.get<string>(KEYS.accessAddress))

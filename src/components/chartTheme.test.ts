@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { themeOption, swapColour } from './chartTheme'
+import { chartSummary } from './chartSummary'
+import { buildOption } from './chartOptions'
+import { areaSeries } from '@/util/constants/chart'
+
+// Reads a path of a drawn option: the option is loose JSON.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
+const trend = () =>
+  buildOption({
+    xAxis: { data: ['00:00', '12:00', '23:45'] },
+    yAxis: { name: 'kW' },
+    series: [{ ...areaSeries('#4184F3'), name: '功率', data: [0, 80.25, 3] }],
+  })
+
+describe('chart colours per display mode', () => {
+  it.each([
+    ['#4184F3', '#5b9dff'],
+    ['#48f', '#6aa6ff'],
+    ['rgba(65, 132, 243, 0.4)', 'rgba(91, 157, 255, 0.4)'],
+    ['rgb(0,166,55)', 'rgb(60, 207, 106)'],
+    ['#123456', '#123456'],
+    ['transparent', 'transparent'],
+  ])('in dark mode %s becomes %s', (light, dark) => {
+    const palette = { '#4184f3': '#5b9dff', '#4488ff': '#6aa6ff', '#00a637': '#3ccf6a' }
+    expect(swapColour(light, palette)).toBe(dark)
+  })
+
+  it('leaves the light drawing as it is, and recolours a copy for the others', () => {
+    const option = trend()
+    const before = JSON.stringify(option)
+    expect(themeOption(option, 'light')).toBe(option)
+
+    const dark = themeOption(option, 'dark')
+    expect(JSON.stringify(option)).toBe(before)
+    const series = (dark.series as Loose[])[0]
+    expect(series.lineStyle.color).toBe('#5b9dff')
+    expect(JSON.stringify(series.areaStyle)).not.toMatch(/65, 132, 243/)
+    expect((dark.xAxis as Loose).axisLabel.color).toBe('#a0a6ae')
+    expect((dark.tooltip as Loose).backgroundColor).toBe('#262a31')
+  })
+
+  it('draws outdoor lines at least 3 wide and axis texts at least 12 high', () => {
+    const out = themeOption(trend(), 'outdoor')
+    expect((out.series as Loose)[0].lineStyle).toMatchObject({ color: '#0047b3', width: 3 })
+    expect((out.xAxis as Loose).axisLabel.fontSize).toBe(12)
+    expect((out.tooltip as Loose).textStyle.color).toBe('#000000')
+  })
+})
+
+describe('chart summary', () => {
+  it('names each series with its range and highest value', () => {
+    expect(chartSummary(trend(), '功率曲线')).toBe('功率曲线：折线图 功率，00:00至23:45，最大值 80.25 kW（12:00）')
+  })
+
+  it.each([
+    ['no series', {}, '图表：暂无数据'],
+    ['only gaps', { series: [{ type: 'bar', data: [null, '-', ''] }] }, '图表：暂无数据'],
+    ['a ring', { series: [{ type: 'pie', data: [{ name: '正常', value: 3 }, { name: '离线', value: 1 }] }] }, '图表：环形图：正常 3，离线 1'],
+  ])('%s', (_, option, text) => {
+    expect(chartSummary(option)).toBe(text)
+  })
+})
