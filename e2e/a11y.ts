@@ -27,7 +27,25 @@ export async function useMode(page: Page, mode: Mode): Promise<void> {
  * Text and background colours of the light palette that fall under AA contrast: the look of the
  * default mode is kept as it was specified. Every pair is `text on background`, as axe reports them.
  */
-export const KNOWN_LIGHT_CONTRAST: readonly string[] = []
+export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
+  // secondary text (--vt-text-3) on cards, on the page, on filled rows
+  '#8f959e on #ffffff',
+  '#8f959e on #f7f8fa',
+  '#8f959e on #f5f6f8',
+  // the primary blue as text and links, on white, on the page, on its light tint; white on it
+  '#1677ff on #ffffff',
+  '#1677ff on #f5f6f8',
+  '#1677ff on #e8f3ff',
+  '#ffffff on #1677ff',
+  // the chart and tab blue as text
+  '#4184f3 on #ffffff',
+  // status colours as text: online green, alarm red, warning orange, on white and on their tints
+  '#00b42a on #ffffff',
+  '#00b42a on #e6f8ea',
+  '#f53f3f on #ffffff',
+  '#f53f3f on #ffece8',
+  '#ff7d00 on #fff3e8',
+]
 
 export interface Finding {
   screen: string
