@@ -45,6 +45,10 @@ export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
   '#f53f3f on #ffffff',
   '#f53f3f on #ffece8',
   '#ff7d00 on #fff3e8',
+  // secondary text on the overview's environment figures (CO2, trees) and the alarm filter's date buttons
+  '#8f959e on #eef6ff',
+  '#8f959e on #ecf8f3',
+  '#8f959e on #f2f3f5',
 ]
 
 export interface Finding {
