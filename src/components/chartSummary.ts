@@ -26,8 +26,10 @@ function categories(option: ChartOption): unknown[] {
   return isPlain(axis) ? listOf(axis.data) : []
 }
 
-function unitOf(option: ChartOption): string {
-  const axis = listOf(option.yAxis)[0]
+/** The name of the value axis a series is drawn against (its unit). */
+function unitOf(option: ChartOption, series: Plain): string {
+  const index = typeof series.yAxisIndex === 'number' ? series.yAxisIndex : 0
+  const axis = listOf(option.yAxis)[index]
   return isPlain(axis) && typeof axis.name === 'string' ? axis.name : ''
 }
 
@@ -39,7 +41,6 @@ function labelOf(c: unknown): string {
 export function chartSummary(option: ChartOption, title = '图表'): string {
   const series = listOf(option.series).filter(isPlain)
   const cats = categories(option)
-  const unit = unitOf(option)
   const parts: string[] = []
   for (const s of series) {
     const kind = KIND[String(s.type)] ?? '图表'
@@ -64,6 +65,7 @@ export function chartSummary(option: ChartOption, title = '图表'): string {
       }
     })
     if (best === undefined) continue
+    const unit = unitOf(option, s)
     const range = cats.length ? `，${labelOf(cats[0])}至${labelOf(cats[cats.length - 1])}` : ''
     const where = at >= 0 && cats[at] !== undefined ? `（${labelOf(cats[at])}）` : ''
     parts.push(`${kind}${name ? ' ' + name : ''}${range}，最大值 ${round(best)}${unit ? ' ' + unit : ''}${where}`)

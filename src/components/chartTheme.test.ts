@@ -63,3 +63,17 @@ describe('chart summary', () => {
     expect(chartSummary(option)).toBe(text)
   })
 })
+
+describe('chart summary over two axes', () => {
+  it('gives each series the unit of its own axis', () => {
+    const option = {
+      xAxis: { data: ['01', '02'] },
+      yAxis: [{ name: 'h' }, { name: '度' }],
+      series: [
+        { type: 'bar', name: '等效小时', data: [1, 2] },
+        { type: 'bar', name: '发电量', yAxisIndex: 1, data: [30, 20] },
+      ],
+    }
+    expect(chartSummary(option, '发电')).toBe('发电：柱状图 等效小时，01至02，最大值 2 h（02）；柱状图 发电量，01至02，最大值 30 度（01）')
+  })
+})
