@@ -84,4 +84,88 @@ describe('pagedList', () => {
     expect(load).toHaveBeenLastCalledWith(2, 10)
     expect(wrapper.findAll('.row')).toHaveLength(11)
   })
+
+  describe('windowed: the next page is asked for when the end of the rows comes near the view', () => {
+    /** An observer like the browser's: a first report after each observe, then one per change. */
+    class FakeObserver {
+      static all: FakeObserver[] = []
+      near = false
+      targets = new Set<Element>()
+      constructor(
+        readonly callback: IntersectionObserverCallback,
+        readonly options: IntersectionObserverInit,
+      ) {
+        FakeObserver.all.push(this)
+      }
+      observe(el: Element) {
+        this.targets.add(el)
+        setTimeout(() => this.report(), 0)
+      }
+      unobserve(el: Element) {
+        this.targets.delete(el)
+      }
+      disconnect() {
+        this.targets.clear()
+      }
+      report() {
+        const entries = [...this.targets].map((target) => ({ target, isIntersecting: this.near }) as IntersectionObserverEntry)
+        if (entries.length) this.callback(entries, this as unknown as IntersectionObserver)
+      }
+      /** the end moves into or out of the distance */
+      move(near: boolean) {
+        if (near === this.near) return
+        this.near = near
+        this.report()
+      }
+    }
+    const pageOf = (n: number) => ({ rows: Array.from({ length: 10 }, (_, i) => station(n * 10 + i)), total: 40 })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      FakeObserver.all = []
+    })
+
+    it('loads on the reports of the end, never on scroll events, one page at a time', async () => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver)
+      let release!: () => void
+      const load = vi.fn(async (n: number) => {
+        if (n === 3) await new Promise<void>((r) => (release = r))
+        return pageOf(n)
+      })
+      const wrapper = mountList(load, { windowed: true })
+      await flushPromises()
+      const observer = FakeObserver.all.at(-1)!
+      expect(observer.options.rootMargin).toBe('0px 0px 300px 0px')
+      expect(observer.targets.size).toBe(1)
+      expect(load).toHaveBeenCalledTimes(1)
+
+      // Scrolling alone asks for nothing: only the observer's reports do.
+      window.dispatchEvent(new Event('scroll'))
+      document.documentElement.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(1)
+
+      // Page 2 comes in with the end still near: the observer is asked afresh and page 3 follows.
+      observer.move(true)
+      await flushPromises()
+      expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+      // While page 3 is on its way, reports ask for nothing more.
+      observer.report()
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(3)
+      // The end left the view before page 3 arrived: nothing after it until it comes near again.
+      observer.move(false)
+      release()
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(3)
+      observer.move(true)
+      await flushPromises()
+      expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4])
+      expect(wrapper.text()).toContain('没有更多了')
+      // The whole list is in: nothing more, however near the end.
+      observer.report()
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(4)
+    })
+  })
 })
+
