@@ -57,7 +57,7 @@ for (const mode of MODES) {
     await areas.getByText('西北区域', { exact: true }).click()
     await areas.getByText('提交', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/overview/overview')
-    await expect(overview.getByRole('button', { name: /^故障\s*\d+/ })).toBeVisible()
+    await expect(overview.getByRole('button', { name: /故障\s*\d+/ })).toBeVisible()
     await settle(page)
     await overview.locator('.status-ring').scrollIntoViewIfNeeded()
     await look(page, 'overview ring', mode, found)

@@ -15,9 +15,11 @@ import {
   fromPickerValue,
   initialFilter,
   isCloseSuccess,
+  levelMark,
   levelName,
   levelTone,
   repairAdvice,
+  statusMark,
   statusName,
   statusTone,
   tappedDay,
@@ -103,24 +105,26 @@ describe('level filter and panel choices', () => {
   })
 
   it.each([
-    [3, '故障', 'error'],
-    ['2', '告警', 'warning'],
-    [1, '提示', 'info'],
-    [7, '7', 'info'],
-    ['9', '9', 'info'],
-    [null, '', 'info'],
-    [{ code: 3 }, '', 'info'],
-  ])('level %j is named %j in the %s style', (level, name, tone) => {
-    expect([levelName(level), levelTone(level)]).toEqual([name, tone])
+    [3, '故障', 'error', 'fault'],
+    ['2', '告警', 'warning', 'alarm'],
+    [1, '提示', 'info', 'hint'],
+    [7, '7', 'info', undefined],
+    ['9', '9', 'info', undefined],
+    [null, '', 'info', undefined],
+    [{ code: 3 }, '', 'info', undefined],
+  ])('level %j is named %j in the %s style, marked %s', (level, name, tone, mark) => {
+    expect([levelName(level), levelTone(level), levelMark(level)]).toEqual([name, tone, mark])
   })
 
   it.each([
-    ['1', '待处理', 'warning'],
-    ['2', '处理中', 'primary'],
-    ['3', '已关闭', 'info'],
-    ['x', '', 'info'],
-  ])('status %j is named %j in the %s style', (status, name, tone) => {
-    expect([statusName(status), statusTone(status)]).toEqual([name, tone])
+    ['1', '待处理', 'warning', 'pending'],
+    ['2', '处理中', 'primary', 'handling'],
+    ['3', '已关闭', 'info', 'closed'],
+    [3, '已关闭', 'info', 'closed'],
+    ['x', '', 'info', undefined],
+    ['constructor', '', 'info', undefined],
+  ])('status %j is named %j in the %s style, marked %s', (status, name, tone, mark) => {
+    expect([statusName(status), statusTone(status), statusMark(status)]).toEqual([name, tone, mark])
   })
 })
 

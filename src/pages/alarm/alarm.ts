@@ -43,6 +43,16 @@ export const levelTone = (level: unknown): Tone => lookup(LEVEL_TONE, level) ?? 
 export const statusName = (status: unknown): string => lookup(alarm_status, status) ?? ''
 export const statusTone = (status: unknown): Tone => lookup(STATUS_TONE, status) ?? 'info'
 
+/**
+ * The sign beside a level or status tag in the outdoor mode (`vt-status`), so that tags tell their
+ * meaning by more than hue: fault ✕, alarm ▲, hint ⓘ; pending ●, being handled ◐, closed ✓.
+ */
+export type Mark = 'fault' | 'alarm' | 'hint' | 'pending' | 'handling' | 'closed'
+const LEVEL_MARK: Readonly<Record<string, Mark>> = { '3': 'fault', '2': 'alarm', '1': 'hint' }
+const STATUS_MARK: Readonly<Record<string, Mark>> = { '1': 'pending', '2': 'handling', '3': 'closed' }
+export const levelMark = (level: unknown): Mark | undefined => lookup(LEVEL_MARK, level)
+export const statusMark = (status: unknown): Mark | undefined => lookup(STATUS_MARK, status)
+
 export const ALARM_TYPE_CHOICES: readonly Choice[] = Object.freeze([
   { label: '遥测越限', value: '遥测越限' },
   { label: '设备告警', value: '设备告警' },

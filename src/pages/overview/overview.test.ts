@@ -15,6 +15,8 @@ import * as api from '@/network/statisticsApi'
 import { ShownFailure } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
+import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
+import { nextTick } from 'vue'
 import overview from './overview.vue'
 
 vi.mock('@/network/statisticsApi', () => ({
@@ -105,6 +107,34 @@ describe('overview screen', () => {
     expect(currentScreen()).toMatchObject({ route: 'pages/index/index', query: { runStatus: 'default' } })
     expect(heard).toEqual(['default'])
     $off('homePageStationStatus', listener)
+  })
+
+  it('names its charts for screen readers and draws the ring and its rows in the palette on screen', async () => {
+    backend(2)
+    const { wrapper, charts } = mountScreen()
+    await flushPromises()
+    try {
+      // the centre text of the ring is drawn on its canvas, so the ring's name carries the total
+      expect(charts().map((c) => c.props('label'))).toEqual(['电站状态（全部电站 6）', '发电趋势'])
+      const ring = wrapper.findComponent({ name: 'statusRing' })
+      expect(ring.findAll('.name').map((n) => [n.text(), n.classes('vt-status'), n.attributes('data-status')])).toEqual([
+        ['正常', true, 'normal'],
+        ['故障', true, 'fault'],
+        ['离线', true, 'offline'],
+      ])
+      const swatches = () => ring.findAll('.swatch').map((s) => (s.element as HTMLElement).style.background.toLowerCase())
+      const caption = () => (charts()[0]!.props('option') as { title: { textStyle: { fontSize: number } }[] }).title[1]!.textStyle.fontSize
+      expect([swatches(), caption()]).toEqual([['#44b498', '#d05353', '#999999'], 12])
+      setDisplayMode('dark')
+      await nextTick()
+      // the swatches take the colours the chart theme gives the slices
+      expect([swatches(), caption()]).toEqual([['#4fd1b0', '#ff6b6b', '#a0a6ae'], 12])
+      setDisplayMode('outdoor')
+      await nextTick()
+      expect([swatches(), caption()]).toEqual([['#00695c', '#b00020', '#1f2329'], 14])
+    } finally {
+      resetDisplayModeForTests()
+    }
   })
 
   it('shows the empty day of 289 slots when the PV chart answer has no data', async () => {

@@ -131,6 +131,13 @@ describe('status ring', () => {
     expect(o.legend.show).toBe(false)
   })
 
+  it('draws the centre texts at 14 px and more outdoors, still apart', () => {
+    const [title, subtitle] = (ringOption(sum, true) as Plain).title
+    expect([title.textStyle.fontSize, subtitle.textStyle.fontSize]).toEqual([18, 14])
+    // half of each text's height apart at least: the larger texts do not overlap
+    expect(subtitle.top - title.top).toBeGreaterThanOrEqual((18 + 14) / 2)
+  })
+
   it('draws a plain track instead of three equal slices when there are no stations', () => {
     const o = ringOption({ total: 0, normal: 0, alarm: 0, disConnect: 0 }) as Plain
     expect(o.series[0].stillShowZeroSum).toBe(false)
@@ -146,9 +153,9 @@ describe('status ring', () => {
   })
 
   it.each([
-    [sum, [['正常', 9, 'normal'], ['故障', 3, 'default'], ['离线', 2, 'break']]],
-    [null, [['正常', '', 'normal'], ['故障', '', 'default'], ['离线', '', 'break']]],
+    [sum, [['正常', 9, 'normal', 'normal'], ['故障', 3, 'default', 'fault'], ['离线', 2, 'break', 'offline']]],
+    [null, [['正常', '', 'normal', 'normal'], ['故障', '', 'default', 'fault'], ['离线', '', 'break', 'offline']]],
   ])('rows of %j', (s, rows) => {
-    expect(ringRows(s).map((r) => [r.name, r.value, r.homeStatus])).toEqual(rows)
+    expect(ringRows(s).map((r) => [r.name, r.value, r.homeStatus, r.status])).toEqual(rows)
   })
 })

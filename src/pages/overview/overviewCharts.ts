@@ -62,9 +62,9 @@ export function storageChartOption(
 
 /** The three entries of the status ring, in their order, with the status the home list selects. */
 export const RING_ENTRIES = [
-  { name: '正常', field: 'normal', color: '#44B498', homeStatus: 'normal' },
-  { name: '故障', field: 'alarm', color: '#D05353', homeStatus: 'default' },
-  { name: '离线', field: 'disConnect', color: '#999999', homeStatus: 'break' },
+  { name: '正常', field: 'normal', color: '#44B498', homeStatus: 'normal', status: 'normal' },
+  { name: '故障', field: 'alarm', color: '#D05353', homeStatus: 'default', status: 'fault' },
+  { name: '离线', field: 'disConnect', color: '#999999', homeStatus: 'break', status: 'offline' },
 ] as const
 
 export type HomeStatus = (typeof RING_ENTRIES)[number]['homeStatus']
@@ -74,6 +74,8 @@ export interface RingRow {
   color: string
   value: number | string
   homeStatus: HomeStatus
+  /** The status mark beside the name (`vt-status`). */
+  status: (typeof RING_ENTRIES)[number]['status']
 }
 
 export function ringRows(sum: Partial<StationStatusSum> | null): RingRow[] {
@@ -82,6 +84,7 @@ export function ringRows(sum: Partial<StationStatusSum> | null): RingRow[] {
     color: e.color,
     value: sum?.[e.field] ?? '',
     homeStatus: e.homeStatus,
+    status: e.status,
   }))
 }
 
@@ -89,8 +92,11 @@ export const RING_SIZE = 150
 const RING_OUTER = 60
 const RING_WIDTH = 20
 
-/** The status ring: three slices, the total in the middle over "全部电站". */
-export function ringOption(sum: Partial<StationStatusSum> | null): ChartOption {
+/**
+ * The status ring: three slices, the total in the middle over "全部电站". `large` draws the centre
+ * texts at the outdoor mode's least text size.
+ */
+export function ringOption(sum: Partial<StationStatusSum> | null, large = false): ChartOption {
   const middle = RING_SIZE / 2
   const data = RING_ENTRIES.map((e) => ({
     name: e.name,
@@ -104,17 +110,17 @@ export function ringOption(sum: Partial<StationStatusSum> | null): ChartOption {
       {
         text: String(sum?.total ?? ''),
         left: 'center',
-        top: middle - 10,
+        top: middle - (large ? 11 : 10),
         textVerticalAlign: 'middle',
-        textStyle: { fontSize: 16, fontWeight: 800, color: '#3D3D3D' },
+        textStyle: { fontSize: large ? 18 : 16, fontWeight: 800, color: '#3D3D3D' },
         padding: 0,
       },
       {
         text: '全部电站',
         left: 'center',
-        top: middle + 6,
+        top: middle + (large ? 8 : 6),
         textVerticalAlign: 'middle',
-        textStyle: { fontSize: 12, fontWeight: 'normal', color: '#666666' },
+        textStyle: { fontSize: large ? 14 : 12, fontWeight: 'normal', color: '#666666' },
         padding: 0,
       },
     ],
