@@ -37,7 +37,7 @@ for (const mode of MODES) {
     await look('login-account')
     await page.getByRole('button', { name: '设置' }).click()
     await page.getByRole('button', { name: '登录地址' }).click()
-    const addressDialog = page.locator('.van-dialog', { hasText: '登录地址' })
+    const addressDialog = page.getByRole('dialog', { name: '登录地址' })
     await expect(addressDialog).toBeVisible()
     await look('login-address')
     await addressDialog.getByRole('button', { name: '取消' }).click()

@@ -34,8 +34,10 @@ export const isInstallerFlag = (flag: unknown) => flag === true || flag === 'tru
 
 export const avatarOf = (stored: unknown) => (typeof stored === 'string' && stored ? genUrl(stored) : '') || DEFAULT_AVATAR
 
-/** The role badge and its width: the dealer badge is wider. */
-export function roleBadge(role: unknown): { src: string; width: number } | null {
+const ROLE_NAMES: Record<string, string> = { '00': '经销/安装商', '01': '业主' }
+
+/** The role badge, its width (the dealer badge is wider) and the role it shows, said in its stead. */
+export function roleBadge(role: unknown): { src: string; width: number; name: string } | null {
   if (typeof role !== 'string' || !role) return null
-  return { src: `/static/user/role${role}.png`, width: role === '00' ? 80 : 42 }
+  return { src: `/static/user/role${role}.png`, width: role === '00' ? 80 : 42, name: ROLE_NAMES[role] ?? '' }
 }

@@ -27,7 +27,8 @@ export async function qrCodeImage(text: string, opts: { size: number; iconSize: 
     const pad = Math.round(s * 0.12)
     const x = (canvas.width - s) / 2
     const y = (canvas.height - s) / 2
-    ctx.fillStyle = '#fff'
+    // Part of the picture, not of the page: a QR code stays dark on white in every display mode.
+    ctx.fillStyle = '#ffffff'
     ctx.fillRect(x - pad, y - pad, s + 2 * pad, s + 2 * pad)
     ctx.drawImage(icon, x, y, s, s)
   }

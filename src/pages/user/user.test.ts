@@ -15,8 +15,8 @@ describe('user centre entries', () => {
   })
 
   it.each([
-    ['00', { src: '/static/user/role00.png', width: 80 }],
-    ['01', { src: '/static/user/role01.png', width: 42 }],
+    ['00', { src: '/static/user/role00.png', width: 80, name: '经销/安装商' }],
+    ['01', { src: '/static/user/role01.png', width: 42, name: '业主' }],
     ['', null],
     [undefined, null],
   ])('role %j has the badge %j', (role, badge) => {
