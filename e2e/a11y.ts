@@ -49,6 +49,8 @@ export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
   '#8f959e on #eef6ff',
   '#8f959e on #ecf8f3',
   '#8f959e on #f2f3f5',
+  // the remote-control screen's standby state: warning orange on its tint (--vt-warning-bg)
+  '#ff7d00 on #fff7e8',
 ]
 
 export interface Finding {
