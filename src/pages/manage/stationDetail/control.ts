@@ -7,6 +7,9 @@ export const HEALTH_STATUS_TEXT: Readonly<Record<string, string>> = Object.freez
 
 export const healthStatusString = (status: unknown) => HEALTH_STATUS_TEXT[String(status ?? '')] ?? ''
 
+/** The status mark beside each communication state (`vt-status`), so the states differ in more than colour. */
+export const HEALTH_MARKS: Readonly<Record<string, 'normal' | 'alarm' | 'offline'>> = Object.freeze({ '1': 'normal', '2': 'alarm', '3': 'offline' })
+
 /** The settings the control screen offers, with the data point each writes. */
 export const CONTROL_ITEMS = Object.freeze([
   Object.freeze({
