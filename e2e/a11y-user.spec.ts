@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, ACCOUNTS } from './fixtures'
+import { test, expect, loginAs, topRoute, ACCOUNTS } from './fixtures'
 import { MODES, audit, expectNoSerious, useMode, type Finding, type Mode } from './a11y'
 
 // The login screens and the user centre with everything it leads to, audited in each display
@@ -165,3 +165,57 @@ for (const mode of MODES) {
     await expectNoSerious(found, mode, info)
   })
 }
+
+test('a display mode chosen in the user centre applies at once, is kept after a reload, and "跟随系统" follows the phone', async ({ page, server }) => {
+  test.setTimeout(90_000)
+  const html = page.locator('html')
+  const modeRow = () => top(page).locator('.van-cell', { hasText: '显示模式' })
+  const openUserCentre = async () => {
+    await top(page).getByRole('tab', { name: '我的' }).click()
+    await arrive(page, 'pages/user/user')
+  }
+  const choose = async (text: string) => {
+    await modeRow().click()
+    await page.getByRole('button', { name: text, exact: true }).click()
+    await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  }
+  await page.emulateMedia({ colorScheme: 'light' })
+  await loginAs(page, server, 'demo')
+  await openUserCentre()
+  await expect(modeRow()).toContainText('跟随系统')
+  await expect(html).not.toHaveAttribute('data-mode')
+
+  for (const [text, mode] of [
+    ['深色', 'dark'],
+    ['户外高对比', 'outdoor'],
+    ['浅色', undefined],
+  ] as const) {
+    // A mark on the running page: it is gone if the choice reloaded the page.
+    await page.evaluate(() => ((window as unknown as { unreloaded: boolean }).unreloaded = true))
+    await choose(text)
+    if (mode) await expect(html).toHaveAttribute('data-mode', mode)
+    else await expect(html).not.toHaveAttribute('data-mode')
+    await expect(modeRow()).toContainText(text)
+    expect(await page.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true)
+
+    await page.reload()
+    await expect(top(page).locator('.station-card').first()).toBeVisible()
+    if (mode) await expect(html).toHaveAttribute('data-mode', mode)
+    else await expect(html).not.toHaveAttribute('data-mode')
+    await openUserCentre()
+    await expect(modeRow()).toContainText(text)
+  }
+
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect(html).not.toHaveAttribute('data-mode')
+  await choose('跟随系统')
+  await expect(html).toHaveAttribute('data-mode', 'dark')
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expect(html).not.toHaveAttribute('data-mode')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect(html).toHaveAttribute('data-mode', 'dark')
+  await page.reload()
+  await expect(html).toHaveAttribute('data-mode', 'dark')
+  await openUserCentre()
+  await expect(modeRow()).toContainText('跟随系统')
+})
