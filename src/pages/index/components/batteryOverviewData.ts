@@ -12,10 +12,11 @@ export interface ChargeState {
 }
 
 const CHARGE_STATES: Record<string, { text: string; color: string }> = {
-  '0': { text: '待机中', color: '#FF9F2E' },
-  '1': { text: '充电中', color: '#00A637' },
-  '2': { text: '放电中', color: '#4184F3' },
-  '3': { text: '离线', color: '#86909C' },
+  // display-mode tokens (light: #FF9F2E, #00A637, #4184F3, #86909C)
+  '0': { text: '待机中', color: 'var(--vt-monitoring-standby)' },
+  '1': { text: '充电中', color: 'var(--vt-accent-energy)' },
+  '2': { text: '放电中', color: 'var(--vt-accent-power)' },
+  '3': { text: '离线', color: 'var(--vt-offline)' },
 }
 
 /** The charge state of a storage station; a missing or empty code counts as discharging ("2"). */
@@ -27,7 +28,7 @@ export function chargeState(code: unknown): ChargeState {
     code: key,
     text: known?.text ?? '',
     icon: chargeIcon(key),
-    color: known?.color ?? '#86909C',
+    color: known?.color ?? 'var(--vt-offline)',
   }
 }
 

@@ -87,7 +87,7 @@ describe('live tab of an inverter', () => {
     await flushPromises()
     const strings = wrapper.findAll('.van-collapse-item')[1]!
     expect(columnOf(strings, 2)[0]).toBe('备用')
-    expect(strings.findAll('.string-voltage')[1]!.attributes('style')).toMatch(/color: (#FF0000|rgb\(255, 0, 0\))/i)
+    expect(strings.findAll('.string-voltage')[1]!.attributes('style')).toMatch(/color: var\(--vt-monitoring-string-fault\)/)
   })
 
   it('cuts 7 trackers to 5 with "展开", and shows all 7 with "收起" after a tap', async () => {

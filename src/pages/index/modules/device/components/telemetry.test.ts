@@ -59,10 +59,10 @@ describe('PV strings and MPPT trackers', () => {
   })
 
   it.each([
-    ['1', '#FF0000'],
-    ['2', '#FFBA2F'],
-    ['0', '#666666'],
-    ['3', '#666666'],
+    ['1', 'var(--vt-monitoring-string-fault)'],
+    ['2', 'var(--vt-monitoring-string-warn)'],
+    ['0', 'var(--vt-monitoring-string-normal)'],
+    ['3', 'var(--vt-monitoring-string-normal)'],
     [undefined, undefined],
   ])('string voltage colour of pointType %s is %s', (type, colour) => expect(stringVoltageColour(type)).toBe(colour))
 })

@@ -150,11 +150,12 @@ export function mpptView(all: readonly ChannelRow[], expanded: boolean): MpptVie
     : { rows: all.slice(0, MPPT_VISIBLE), showMoreMppt: true, showLessMppt: false }
 }
 
+// Tokens of the display modes (light: #FF0000, #FFBA2F, #666666).
 const STRING_VOLTAGE_COLOURS: Readonly<Record<string, string>> = {
-  '1': '#FF0000',
-  '2': '#FFBA2F',
-  '0': '#666666',
-  '3': '#666666',
+  '1': 'var(--vt-monitoring-string-fault)',
+  '2': 'var(--vt-monitoring-string-warn)',
+  '0': 'var(--vt-monitoring-string-normal)',
+  '3': 'var(--vt-monitoring-string-normal)',
 }
 
 /** Colour of a string's voltage by its state; undefined keeps the table's own colour. */
