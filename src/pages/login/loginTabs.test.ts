@@ -49,4 +49,21 @@ describe('login tabs', () => {
     expect(wrapper.find('.van-tabs__line').attributes('style')).toContain('width: 24px')
     wrapper.unmount()
   })
+
+  it('moves between the tabs with the arrow keys, focus following, and chooses with Enter', async () => {
+    const { wrapper, active } = mountTabs()
+    const tabs = () => wrapper.findAll('[role="tab"]')
+    for (const [key, from, to] of [
+      ['ArrowRight', 0, 1],
+      ['ArrowRight', 1, 0],
+      ['ArrowLeft', 0, 1],
+      ['Enter', 1, 1],
+      ['Tab', 1, 1],
+    ] as const) {
+      await tabs()[from]!.trigger('keydown', { key })
+      expect(active.value, `${key} on tab ${from}`).toBe(to)
+      if (key !== 'Tab') expect(document.activeElement).toBe(tabs()[to]!.element)
+    }
+    wrapper.unmount()
+  })
 })
