@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, nextTick, ref } from 'vue'
+import { ActionSheet, Picker } from 'vant'
+import { CLOSING_OVERLAY, vPickerAria } from './pickerAria'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('picker columns', () => {
+  it('leave the list semantics, also for columns that arrive with later options', async () => {
+    const columns = ref<{ text: string; value: string }[][]>([[{ text: '吴江农光互补光伏电站', value: 'ST1' }]])
+    const wrapper = mount(
+      defineComponent({
+        components: { Picker },
+        directives: { pickerAria: vPickerAria },
+        setup: () => ({ columns }),
+        template: `<Picker v-picker-aria :columns="columns" />`,
+      }),
+      { attachTo: document.body },
+    )
+    await settle()
+    columns.value = [columns.value[0], [{ text: '一号', value: '1' }]]
+    await nextTick()
+    await settle()
+    const lists = wrapper.findAll('ul')
+    expect(lists).toHaveLength(2)
+    expect(lists.map((ul) => ul.attributes('role'))).toEqual(['none', 'none'])
+    // the options stay the buttons the kit made them
+    expect(wrapper.findAll('li').every((li) => li.attributes('role') === 'button')).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('a sheet that closes on a tap outside', () => {
+  it('names its overlay', async () => {
+    const wrapper = mount(ActionSheet, { props: { show: true, actions: [{ name: '删除' }], overlayProps: CLOSING_OVERLAY, teleport: 'body' } })
+    await settle()
+    const overlay = document.body.querySelector('.van-overlay')
+    expect([overlay?.getAttribute('role'), overlay?.getAttribute('aria-label')]).toEqual(['button', '关闭'])
+    wrapper.unmount()
+  })
+})
