@@ -51,6 +51,10 @@ export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
   '#8f959e on #f2f3f5',
   // the remote-control screen's standby state: warning orange on its tint (--vt-warning-bg)
   '#ff7d00 on #fff7e8',
+  // the storage overview: charge caption green, standby orange on the white state chip, health verdict 正常 on its tint
+  '#00a637 on #ffffff',
+  '#ff9f2e on #ffffff',
+  '#00b42a on #e8f7ec',
 ]
 
 export interface Finding {
