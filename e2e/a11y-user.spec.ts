@@ -145,7 +145,11 @@ for (const mode of MODES) {
 
     await top(page).getByText('关于').click()
     await arrive(page, 'pages/user/about')
-    await expect(top(page).getByAltText('下载二维码')).toBeVisible()
+    const qr = top(page).getByAltText('下载二维码')
+    await expect(qr).toBeVisible()
+    // A camera reads the QR code: it is never dimmed and sits on a white plate in the other palettes.
+    await expect(qr).toHaveCSS('filter', 'none')
+    if (mode !== 'light') await expect(qr.locator('..')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     await look('about')
     await top(page).getByRole('button', { name: '分享' }).click()
     await expect(page.getByText('微信好友')).toBeVisible()
