@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { storage } from './storage'
-import { DISPLAY_MODE_KEY, displayMode, displayModeSetting, installDisplayMode, resetDisplayModeForTests, setDisplayMode } from './displayMode'
+import { DISPLAY_MODE_KEY, displayMode, displayModeSetting, installDisplayMode, modeApplied, resetDisplayModeForTests, setDisplayMode } from './displayMode'
+
+/** The mode's stylesheet is fetched before the document changes palette. */
+const settled = async () => {
+  await nextTick()
+  await modeApplied()
+}
 
 /** A window whose colour-scheme query can be flipped like a phone's setting. */
 function fakeWindow(dark: boolean) {
@@ -34,27 +40,28 @@ describe('display mode', () => {
   it('follows the phone until a mode is chosen, and marks the document at once', async () => {
     const phone = fakeWindow(false)
     installDisplayMode(phone.win)
+    await settled()
     expect(displayMode.value).toBe('light')
     expect(root().hasAttribute('data-mode')).toBe(false)
 
     phone.flip(true)
-    await nextTick()
+    await settled()
     expect(root().getAttribute('data-mode')).toBe('dark')
     expect(root().classList.contains('van-theme-dark')).toBe(true)
     expect(bars()).toEqual(['#0f1115', '#0f1115'])
 
     setDisplayMode('outdoor')
-    await nextTick()
+    await settled()
     expect(root().getAttribute('data-mode')).toBe('outdoor')
     expect(root().classList.contains('van-theme-dark')).toBe(false)
     expect(storage.get(DISPLAY_MODE_KEY)).toBe('outdoor')
     // A chosen mode no longer follows the phone.
     phone.flip(false)
-    await nextTick()
+    await settled()
     expect(displayMode.value).toBe('outdoor')
 
     setDisplayMode('system')
-    await nextTick()
+    await settled()
     expect(storage.get(DISPLAY_MODE_KEY)).toBeUndefined()
     expect(root().hasAttribute('data-mode')).toBe(false)
   })

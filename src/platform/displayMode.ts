@@ -26,6 +26,36 @@ export const BAR_COLOURS: Record<DisplayMode, string> = {
   outdoor: '#e6e8ec',
 }
 
+/**
+ * The palettes other than the default one are stylesheets of their own, fetched the first time
+ * their mode is on: a start in the default mode fetches neither.
+ */
+const STYLES: Record<Exclude<DisplayMode, 'light'>, () => Promise<unknown>> = {
+  dark: () => import('@/styles/modes/dark.css'),
+  outdoor: () => import('@/styles/modes/outdoor.css'),
+}
+const styles = new Map<DisplayMode, Promise<void>>()
+
+/** Settles once the mode's palette is in the page (at once for the default); a failed fetch is tried again next time. */
+export function loadModeStyles(mode: DisplayMode): Promise<void> {
+  if (mode === 'light') return Promise.resolve()
+  let pending = styles.get(mode)
+  if (!pending) {
+    pending = STYLES[mode]().then(
+      () => undefined,
+      () => {
+        styles.delete(mode)
+      },
+    )
+    styles.set(mode, pending)
+  }
+  return pending
+}
+
+let applied: Promise<void> = Promise.resolve()
+/** Settles when the palette on screen is the chosen one (or its stylesheet could not be fetched). */
+export const modeApplied = (): Promise<void> => applied
+
 const setting = ref<DisplayModeSetting>('system')
 const systemDark = ref(false)
 
@@ -68,20 +98,27 @@ export function installDisplayMode(win: Window = window): void {
   query?.addEventListener?.('change', (e) => (systemDark.value = e.matches))
 
   const doc = win.document
-  watchEffect(() => {
-    const mode = displayMode.value
+  const apply = (mode: DisplayMode) => {
     const root = doc.documentElement
     if (mode === 'light') root.removeAttribute('data-mode')
     else root.setAttribute('data-mode', mode)
     root.classList.toggle('van-theme-dark', mode === 'dark')
     for (const meta of doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = BAR_COLOURS[mode]
     doc.querySelector<HTMLMetaElement>('meta[name="apple-mobile-web-app-status-bar-style"]')?.setAttribute('content', mode === 'dark' ? 'black' : 'default')
+  }
+  // The document changes palette once the new one's values are in: never half in one and half in another.
+  watchEffect(() => {
+    const mode = displayMode.value
+    applied = loadModeStyles(mode).then(() => {
+      if (displayMode.value === mode) apply(mode)
+    })
   })
 }
 
 /** Test hook: back to "跟随系统" and a light phone. */
 export function resetDisplayModeForTests(): void {
   installed = false
+  applied = Promise.resolve()
   setting.value = 'system'
   systemDark.value = false
 }
