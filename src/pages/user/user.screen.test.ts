@@ -1,6 +1,6 @@
 // The user centre's "显示模式" row, mounted with the app's own action sheet: a choice in the sheet
 // changes the palette on the document at once, is remembered, and shows as the row's value.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -57,7 +57,8 @@ describe('display mode row of the user centre', () => {
     sheetAction(text)!.click()
     await flushPromises()
 
-    expect(document.documentElement.getAttribute('data-mode')).toBe(attribute)
+    // The palette may need its style sheet first: the document switches as soon as it is in.
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('data-mode')).toBe(attribute))
     expect(storage.get(DISPLAY_MODE_KEY)).toBe(stored)
     expect(modeRow().querySelector('.van-cell__value')?.textContent).toBe(text)
   })
@@ -66,6 +67,7 @@ describe('display mode row of the user centre', () => {
     storage.set(DISPLAY_MODE_KEY, 'dark')
     resetDisplayModeForTests()
     installDisplayMode(window)
+    await vi.waitFor(() => expect(document.documentElement.getAttribute('data-mode')).toBe('dark'))
     mountUserCentre()
     await flushPromises()
     modeRow().click()
