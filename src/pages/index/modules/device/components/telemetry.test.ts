@@ -177,13 +177,13 @@ describe('header card', () => {
   })
 
   it.each([
-    ['1', [['通信', 'status0'], ['告警', 'status0']]],
-    ['2', [['通信', 'status0'], ['告警', 'status1']]],
-    ['3', [['通信', 'status2']]],
-    [undefined, [['通信', 'status0'], ['告警', 'status0']]],
+    ['1', [['通信', 'status0', 'normal'], ['告警', 'status0', 'normal']]],
+    ['2', [['通信', 'status0', 'normal'], ['告警', 'status1', 'alarm']]],
+    ['3', [['通信', 'status2', 'offline']]],
+    [undefined, [['通信', 'status0', 'normal'], ['告警', 'status0', 'normal']]],
   ])('health "%s" indicators', (health, expected) => {
-    expect(healthIndicators(health).map((i) => [i.word, i.icon])).toEqual(
-      expected.map(([w, icon]) => [w, `/static/station/${icon}.svg`]),
+    expect(healthIndicators(health).map((i) => [i.word, i.icon, i.status])).toEqual(
+      expected.map(([w, icon, status]) => [w, `/static/station/${icon}.svg`, status]),
     )
   })
 

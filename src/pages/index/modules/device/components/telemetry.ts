@@ -287,14 +287,21 @@ export function pointCell(row: PointRow): PointCell {
 export interface Indicator {
   word: '通信' | '告警'
   icon: string
+  /** what the icon's colour tells: the outdoor mode's sign (vt-status) */
+  status: 'normal' | 'alarm' | 'offline'
+  /** the same for screen readers, after the word */
+  spoken: string
 }
 
 /** Communication and alarm marks; a device that cannot be reached shows no alarm mark. */
 export function healthIndicators(healthStatus: unknown): Indicator[] {
-  if (healthStatus === '3') return [{ word: '通信', icon: '/static/station/status2.svg' }]
+  if (healthStatus === '3') return [{ word: '通信', icon: '/static/station/status2.svg', status: 'offline', spoken: '中断' }]
+  const alarm = healthStatus === '2'
   return [
-    { word: '通信', icon: '/static/station/status0.svg' },
-    { word: '告警', icon: healthStatus === '2' ? '/static/station/status1.svg' : '/static/station/status0.svg' },
+    { word: '通信', icon: '/static/station/status0.svg', status: 'normal', spoken: '正常' },
+    alarm
+      ? { word: '告警', icon: '/static/station/status1.svg', status: 'alarm', spoken: '有' }
+      : { word: '告警', icon: '/static/station/status0.svg', status: 'normal', spoken: '无' },
   ]
 }
 
