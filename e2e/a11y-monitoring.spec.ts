@@ -174,6 +174,7 @@ for (const mode of MODES) {
     // ---- a PV-plus-storage station: the energy flow ----
     await openStation(page, world.mixStation)
     await expect(screen(page, STATION).locator('.energy-flow svg').first()).toBeVisible()
+    await screen(page, STATION).locator('.energy-flow').scrollIntoViewIfNeeded()
     await look(page, 'mix overview', mode, found)
     await back(page, HOME)
 
