@@ -109,6 +109,29 @@ describe('history tab', () => {
     expect(wrapper.find('.query-chart').exists()).toBe(true)
   })
 
+  it('runs a query by keyboard alone: Enter on the fields opens their sheets, Space and Enter tick points', async () => {
+    mount(history, { props: { deviceType: 'inverter', deviceSn: 'D1' }, attachTo: document.body })
+    await flushPromises()
+    const enter = (el: Element, key = 'Enter') => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    // the fields' inputs are the focusable parts; no button wraps them
+    expect(field('信号类型')!.getAttribute('role')).toBeNull()
+    enter(field('信号类型')!.querySelector('input')!)
+    await flushPromises()
+    bodyText('.van-action-sheet__name', '交流')!.click()
+    await flushPromises()
+    enter(field('信号点名称')!.querySelector('input')!)
+    await flushPromises()
+    const option = (name: string) => bodyText('.option-name', name)!.closest<HTMLElement>('[role="checkbox"]')!
+    expect(option('A相电压').tabIndex).toBe(0)
+    enter(option('A相电压'), ' ')
+    enter(option('A相电流'))
+    await flushPromises()
+    expect([option('A相电压'), option('A相电流')].map((o) => o.getAttribute('aria-checked'))).toEqual(['true', 'true'])
+    bodyText('.bar-btn', '确定')!.click()
+    await flushPromises()
+    expect(api.getTypeGraphical).toHaveBeenLastCalledWith({ pointKeys: ['u', 'i'], date: '2026-05-02', deviceSn: 'D1' })
+  })
+
   it('offers no day after the moment the tab was built', async () => {
     const wrapper = mount(history, { props: { deviceType: 'pcs', deviceSn: 'P1' }, attachTo: document.body })
     field('查询时间')!.click()
