@@ -4,6 +4,9 @@ import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests
 import { createFakeUi, installUi, webUi } from '@/platform/ui'
 import { routeTable } from '@/routes'
 import * as monitor from '@/network/monitorApi'
+import { apiBase } from '@/network/httpClient'
+import { storage } from '@/platform/storage'
+import { KEYS } from '@/store/keys'
 import home from './index.vue'
 
 vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
@@ -58,6 +61,25 @@ describe("the home list's first requests", () => {
     expect(wrapper.findAll('.station-card')).toHaveLength(1)
     expect(listOf).toHaveBeenCalledTimes(1)
     expect(statusOf).toHaveBeenCalledTimes(1)
+  })
+
+  it("the launch module's first page is taken by the screen, and no request goes out for it", async () => {
+    const page = { code: 200, rows: [station], total: 1 }
+    globalThis.__vtFirstPage = {
+      url: `${apiBase()}/app/appStationList?pageNum=1&pageSize=10&orderByColumn=&isAsc=`,
+      body: JSON.stringify({ type: '1', runStatus: '', stationType: null, stationName: '', code: '' }),
+      token: 't1',
+      answer: Promise.resolve(JSON.stringify(page)),
+    }
+    storage.set(KEYS.token, 't1')
+    open('/pages/index/index')
+    await flushPromises()
+    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.station-card')).toHaveLength(1)
+    expect(listOf).not.toHaveBeenCalled()
+    // Taken once: a reload of the list asks the server.
+    expect(globalThis.__vtFirstPage).toBeNull()
   })
 
   it('a screen whose first load asks for something else sends its own request', async () => {
