@@ -227,7 +227,7 @@ for (const mode of MODES) {
       await top(page).getByPlaceholder('请输入电站名称').fill('无障碍调试站')
       await top(page).getByRole('button', { name: '提交' }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/operation/deviceDetail')
-      await expect(top(page).getByText('正常')).toBeVisible()
+      await expect(top(page).getByText('正常', { exact: true }).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
       await check(page, mode, 'device-detail-normal', found, { narrow: true })
       await top(page).getByRole('button', { name: '首页' }).click()

@@ -100,7 +100,7 @@ test.describe('installer commissioning', () => {
     expect((await sent).postDataJSON()).toEqual({ sn: 'INV4G26010001', name: '调试一号站', packCapacity: '50' })
     await expect.poll(() => topRoute(page)).toBe('pages/operation/deviceDetail')
     const detail = visible(page)
-    await expect(detail.getByText('正常')).toBeVisible()
+    await expect(detail.getByText('正常', { exact: true }).first()).toBeVisible()
     await expect(detail.locator('.van-tab--active')).toHaveText('数据')
     await shoot(page, 'deviceDetail-normal')
     await detail.getByRole('button', { name: '首页' }).click()

@@ -13,7 +13,7 @@ import { captureStartAddress } from '@/util/startAddress'
 import { preloadSystemUiWhenIdle } from '@/platform/ui'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installDisplayMode } from '@/platform/displayMode'
-import { vTabsAria } from '@/components/tabsAria'
+import { vPickerAria, vTabsAria } from '@/platform/kitAria'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -30,6 +30,7 @@ app.component(
   defineAsyncComponent(() => import('@/components/treeView.vue')),
 )
 app.directive('tabs-aria', vTabsAria)
+app.directive('picker-aria', vPickerAria)
 app.use(createPinia())
 installRoutes(routeTable)
 setBaseAddress(storage.get<string>(KEYS.accessAddress))

@@ -75,7 +75,7 @@ const FRAME: Record<Exclude<DisplayMode, 'light'>, ChartOption> = {
 
 /** Outdoor lines are at least this wide. */
 const OUTDOOR_LINE_WIDTH = 3
-/** Outdoor axis texts are at least this large. */
+/** Outdoor axis, axis-name and legend texts are at least this large. */
 const OUTDOOR_AXIS_FONT = 12
 
 function normalHex(text: string): string | undefined {
@@ -137,11 +137,20 @@ function thicken(option: ChartOption): void {
     const axes = option[key]
     for (const axis of (Array.isArray(axes) ? axes : axes ? [axes] : []) as Record<string, unknown>[]) {
       if (!isPlain(axis)) continue
-      const label = isPlain(axis.axisLabel) ? axis.axisLabel : {}
-      const size = typeof label.fontSize === 'number' ? label.fontSize : OUTDOOR_AXIS_FONT
-      axis.axisLabel = { ...label, fontSize: Math.max(size, OUTDOOR_AXIS_FONT) }
+      axis.axisLabel = atLeast(axis.axisLabel)
+      if (axis.name) axis.nameTextStyle = atLeast(axis.nameTextStyle)
     }
   }
+  for (const legend of (Array.isArray(option.legend) ? option.legend : option.legend ? [option.legend] : []) as Record<string, unknown>[]) {
+    if (isPlain(legend)) legend.textStyle = atLeast(legend.textStyle)
+  }
+}
+
+/** A text style at least the outdoor size for chart texts. */
+function atLeast(style: unknown): Record<string, unknown> {
+  const s = isPlain(style) ? style : {}
+  const size = typeof s.fontSize === 'number' ? s.fontSize : OUTDOOR_AXIS_FONT
+  return { ...s, fontSize: Math.max(size, OUTDOOR_AXIS_FONT) }
 }
 
 /**

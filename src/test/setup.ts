@@ -1,11 +1,11 @@
 import { afterAll, beforeEach } from 'vitest'
 import { config } from '@vue/test-utils'
-import { vTabsAria } from '@/components/tabsAria'
+import { vPickerAria, vTabsAria } from '@/platform/kitAria'
 import { installStore, createMemoryStore } from '@/platform/storage'
 import { installSecureStore, createMemorySecureStore } from '@/platform/secureStore'
 
 // The app's global directives, as main.ts registers them.
-config.global.directives = { ...config.global.directives, 'tabs-aria': vTabsAria }
+config.global.directives = { ...config.global.directives, 'tabs-aria': vTabsAria, 'picker-aria': vPickerAria }
 
 // Every test starts with empty persisted state; tests that need a facility's fake install it themselves.
 beforeEach(() => {

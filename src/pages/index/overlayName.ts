@@ -1,8 +1,3 @@
-import type { OverlayProps } from 'vant'
-
-/** The name of a sheet's tappable backdrop (the kit makes it a button): passed as `overlay-props`. */
-export const OVERLAY_NAME = { 'aria-label': '关闭' } as Partial<OverlayProps>
-
 /**
  * The kit's dropdown menus close when their backdrop is tapped, so the backdrop is a button; the
  * kit gives it no name and no way to pass one. Named once the menu is open (the backdrop exists

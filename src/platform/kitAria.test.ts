@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
-import { ActionSheet, Picker } from 'vant'
-import { CLOSING_OVERLAY, vPickerAria } from './pickerAria'
+import { ActionSheet, Picker, Tab, Tabs } from 'vant'
+import { CLOSING_OVERLAY, vPickerAria } from './kitAria'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -37,6 +37,38 @@ describe('a sheet that closes on a tap outside', () => {
     await settle()
     const overlay = document.body.querySelector('.van-overlay')
     expect([overlay?.getAttribute('role'), overlay?.getAttribute('aria-label')]).toEqual(['button', '关闭'])
+    wrapper.unmount()
+  })
+})
+
+// The kit names every panel alike under test ("van-tab"), so each case mounts one set of tabs.
+const mountTabs = (withPanels: boolean) =>
+  mount(
+    defineComponent({
+      components: { Tabs, Tab },
+      setup: () => ({ withPanels }),
+      template: `<Tabs v-tabs-aria :active="0">
+        <template v-if="withPanels"><Tab title="概览">a</Tab><Tab title="设备">b</Tab></template>
+        <template v-else><Tab title="实时告警" /><Tab title="历史告警" /></template>
+      </Tabs>`,
+    }),
+    { attachTo: document.body },
+  )
+
+describe('tabs', () => {
+  it.each([
+    [false, 'name no panel when they have none'],
+    [true, 'keep naming the panels they have'],
+  ])('with panels %s: %s', async (withPanels) => {
+    const wrapper = mountTabs(withPanels)
+    await settle()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.length).toBe(2)
+    for (const t of tabs) {
+      const id = t.attributes('aria-controls')
+      if (withPanels) expect(id && document.getElementById(id)).toBeTruthy()
+      else expect(id).toBeUndefined()
+    }
     wrapper.unmount()
   })
 })
