@@ -65,6 +65,8 @@ async function main() {
       await page.waitForLoadState('networkidle')
       const history = top(page).getByRole('tab', { name: /历史/ })
       if (await history.count()) await history.first().click()
+      // The month has data at any hour of the day (a night's day curve is empty).
+      await top(page).getByRole('button', { name: '月', exact: true }).first().click()
       await page.waitForLoadState('networkidle')
       await shot('device')
       await page.goBack()
