@@ -37,9 +37,12 @@ test('after one visit the app opens without the network, and no API answer is in
   await workerReady(page)
 
   await context.setOffline(true)
+  const font = page.waitForResponse((r) => r.url().includes('/fonts/vant-icon.woff2'))
   await page.reload()
   await expect(page.getByText('账号登录')).toBeVisible()
   await expect(page.getByText('网络连接不可用').first()).toBeVisible()
+  // the icon font (asked for with its version in the query) comes from the worker's cache too
+  expect((await font).fromServiceWorker()).toBe(true)
 
   await context.setOffline(false)
   await loginAs(page, server)

@@ -30,6 +30,8 @@ export function pwa() {
       navigateFallbackDenylist: BACKEND,
       // hashed names: a changed file has a new name, so the query need not bust anything
       dontCacheBustURLsMatching: /\/assets\/.+-[A-Za-z0-9_-]{8,}\./,
+      // The icon font is asked for as vant-icon.woff2?v=<hash of its glyphs>: the same precached file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
