@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import appChart from './appChart.vue'
+import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
 
 // The chart engine draws on a canvas the test DOM does not have: a stand-in records what it is told.
 interface FakeChart {
@@ -100,5 +101,21 @@ describe('app chart', () => {
     await flushPromises()
     expect(made).toHaveLength(1)
     expect(animationOf(made[0]!, 0)).toBe(false)
+  })
+
+  it('draws again in the colours of a new display mode, on the same chart, and says what it shows', async () => {
+    const w = mount(appChart, { props: { option: { ...line([1, 5]), series: [{ type: 'line', name: '功率', data: [1, 5], lineStyle: { color: '#4184f3' } }] }, label: '功率曲线' }, attachTo: document.body })
+    await flushPromises()
+    const chart = made[0]!
+    const colourAt = (call: number) => (chart.setOption.mock.calls[call]![0] as { series: { lineStyle: { color: string } }[] }).series[0]!.lineStyle.color
+    expect(colourAt(0)).toBe('#4184f3')
+    setDisplayMode('dark')
+    await flushPromises()
+    setDisplayMode('outdoor')
+    await flushPromises()
+    expect(made).toHaveLength(1)
+    expect([colourAt(1), colourAt(2)]).toEqual(['#5b9dff', '#0047b3'])
+    expect(w.attributes('aria-label')).toBe('功率曲线：折线图 功率，0至1，最大值 5 kW（1）')
+    resetDisplayModeForTests()
   })
 })
