@@ -223,3 +223,26 @@ test('a display mode chosen in the user centre applies at once, is kept after a 
   await openUserCentre()
   await expect(modeRow()).toContainText('跟随系统')
 })
+
+test('a display mode chosen while offline waits for the network: the page stays whole, says why, and switches once online', async ({ page, server, context }) => {
+  const html = page.locator('html')
+  await loginAs(page, server, 'demo')
+  await top(page).getByRole('tab', { name: '我的' }).click()
+  await arrive(page, 'pages/user/user')
+  // The system views are fetched a moment after start, so that a sheet opens without the network.
+  const fetched = (name: RegExp) => page.evaluate((src) => performance.getEntriesByType('resource').some((e) => new RegExp(src).test(e.name)), name.source)
+  await expect.poll(() => fetched(/\/Overlays-[^/]*\.js$/), { timeout: 10_000 }).toBe(true)
+  await context.setOffline(true)
+  await top(page).locator('.van-cell', { hasText: '显示模式' }).click()
+  await page.getByRole('button', { name: '深色', exact: true }).click()
+  await expect(page.getByText('网络连接不可用，联网后切换显示模式')).toBeVisible()
+  // Neither the palette nor the kit's dark class: no half-dark page.
+  await expect(html).not.toHaveAttribute('data-mode')
+  await expect(html).not.toHaveClass(/van-theme-dark/)
+  // The screen stays usable.
+  await top(page).getByRole('tab', { name: '首页' }).click()
+  await arrive(page, 'pages/index/index')
+  await context.setOffline(false)
+  await expect(html).toHaveAttribute('data-mode', 'dark')
+  await expect(html).toHaveClass(/van-theme-dark/)
+})

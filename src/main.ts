@@ -42,5 +42,6 @@ installDisplayMode()
 app.mount('#app')
 installBrowserHistory()
 onLaunch()
-preloadSystemUiWhenIdle()
+// The action sheet's view too: it must open without the network.
+preloadSystemUiWhenIdle([() => import('@/platform/Overlays.vue')])
 registerServiceWorker()

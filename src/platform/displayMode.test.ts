@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { storage } from './storage'
-import { DISPLAY_MODE_KEY, displayMode, displayModeSetting, installDisplayMode, modeApplied, resetDisplayModeForTests, setDisplayMode } from './displayMode'
+import { DISPLAY_MODE_KEY, MODE_NOT_FETCHED_TEXT, displayMode, displayModeSetting, installDisplayMode, modeApplied, resetDisplayModeForTests, setDisplayMode, setModeStylesForTests } from './displayMode'
+import { createFakeConnectivity, installConnectivity } from './connectivity'
+import { createFakeUi, installUi, webUi } from './ui'
 
 /** The mode's stylesheet is fetched before the document changes palette. */
 const settled = async () => {
@@ -76,5 +78,38 @@ describe('display mode', () => {
     installDisplayMode(fakeWindow(true).win)
     expect(displayMode.value).toBe(shown)
     expect(displayModeSetting.value).toBe(typeof stored === 'string' && stored !== 'nonsense' ? stored : 'system')
+  })
+
+  it('keeps the page as it is while a palette cannot be fetched, says why, and puts it on once back online', async () => {
+    const net = createFakeConnectivity(false)
+    installConnectivity(net.connectivity)
+    const fake = createFakeUi()
+    installUi(fake.ui)
+    let reachable = false
+    const fetched: string[] = []
+    setModeStylesForTests(async (mode) => {
+      fetched.push(mode)
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      installDisplayMode(fakeWindow(false).win)
+      await settled()
+      setDisplayMode('dark')
+      await settled()
+      // Neither the kit's dark class nor the attribute: no half-dark page.
+      expect(root().hasAttribute('data-mode')).toBe(false)
+      expect(root().classList.contains('van-theme-dark')).toBe(false)
+      expect(fake.calls.toasts.map((t) => t.message)).toEqual([MODE_NOT_FETCHED_TEXT])
+
+      reachable = true
+      net.setOnline(true)
+      await settled()
+      expect(root().getAttribute('data-mode')).toBe('dark')
+      expect(fetched).toEqual(['dark', 'dark'])
+      expect(fake.calls.toasts).toHaveLength(1)
+    } finally {
+      installConnectivity(createFakeConnectivity(true).connectivity)
+      installUi(webUi)
+    }
   })
 })

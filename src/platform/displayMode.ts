@@ -1,5 +1,7 @@
-import { computed, readonly, ref, watchEffect } from 'vue'
+import { computed, effectScope, readonly, ref, watchEffect, type EffectScope } from 'vue'
 import { storage } from './storage'
+import { connectivity } from './connectivity'
+import { toast } from './ui'
 
 /** What the user chose: follow the phone, or one of the three palettes. */
 export type DisplayModeSetting = 'system' | 'light' | 'dark' | 'outdoor'
@@ -34,23 +36,31 @@ const STYLES: Record<Exclude<DisplayMode, 'light'>, () => Promise<unknown>> = {
   dark: () => import('@/styles/modes/dark.css'),
   outdoor: () => import('@/styles/modes/outdoor.css'),
 }
-const styles = new Map<DisplayMode, Promise<void>>()
+let fetchStyles = (mode: Exclude<DisplayMode, 'light'>) => STYLES[mode]()
+const styles = new Map<DisplayMode, Promise<boolean>>()
 
-/** Settles once the mode's palette is in the page (at once for the default); a failed fetch is tried again next time. */
-export function loadModeStyles(mode: DisplayMode): Promise<void> {
-  if (mode === 'light') return Promise.resolve()
+/**
+ * Settles with whether the mode's palette is in the page (at once for the default); a failed fetch
+ * is tried again the next time it is asked for.
+ */
+export function loadModeStyles(mode: DisplayMode): Promise<boolean> {
+  if (mode === 'light') return Promise.resolve(true)
   let pending = styles.get(mode)
   if (!pending) {
-    pending = STYLES[mode]().then(
-      () => undefined,
+    pending = fetchStyles(mode).then(
+      () => true,
       () => {
         styles.delete(mode)
+        return false
       },
     )
     styles.set(mode, pending)
   }
   return pending
 }
+
+/** Said when a chosen palette could not be fetched; it is put on once the network is back. */
+export const MODE_NOT_FETCHED_TEXT = '网络连接不可用，联网后切换显示模式'
 
 let applied: Promise<void> = Promise.resolve()
 /** Settles when the palette on screen is the chosen one (or its stylesheet could not be fetched). */
@@ -106,18 +116,60 @@ export function installDisplayMode(win: Window = window): void {
     for (const meta of doc.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = BAR_COLOURS[mode]
     doc.querySelector<HTMLMetaElement>('meta[name="apple-mobile-web-app-status-bar-style"]')?.setAttribute('content', mode === 'dark' ? 'black' : 'default')
   }
-  // The document changes palette once the new one's values are in: never half in one and half in another.
+  scope = effectScope(true)
+  scope.run(() => follow(apply))
+}
+
+let scope: EffectScope | undefined
+
+/**
+ * The document changes palette once the new one's values are in: never half in one and half in
+ * another. A palette that could not be fetched (offline) leaves the page as it is, and is fetched
+ * again when the network comes back.
+ */
+function follow(apply: (mode: DisplayMode) => void) {
+  const retries = ref(0)
+  let stopWaiting: (() => void) | undefined
+  let runs = 0
+  let retrying = false
   watchEffect(() => {
+    void retries.value
     const mode = displayMode.value
-    applied = loadModeStyles(mode).then(() => {
-      if (displayMode.value === mode) apply(mode)
+    const run = ++runs
+    const chosenNow = run > 1 && !retrying
+    retrying = false
+    stopWaiting?.()
+    stopWaiting = undefined
+    applied = loadModeStyles(mode).then((ok) => {
+      // A later choice has been made meanwhile: it decides.
+      if (run !== runs) return
+      if (ok) {
+        apply(mode)
+        return
+      }
+      stopWaiting = connectivity.onOnline(() => {
+        retrying = true
+        retries.value++
+      })
+      // At start the page simply opens in the default palette; a choice just made is told why it waits.
+      if (chosenNow) toast(MODE_NOT_FETCHED_TEXT)
     })
   })
+}
+
+/** Test hook: how the palettes' stylesheets are fetched. */
+export function setModeStylesForTests(fetch: (mode: Exclude<DisplayMode, 'light'>) => Promise<unknown>): void {
+  fetchStyles = fetch
+  styles.clear()
 }
 
 /** Test hook: back to "跟随系统" and a light phone. */
 export function resetDisplayModeForTests(): void {
   installed = false
+  scope?.stop()
+  scope = undefined
+  fetchStyles = (mode) => STYLES[mode]()
+  styles.clear()
   applied = Promise.resolve()
   setting.value = 'system'
   systemDark.value = false

@@ -70,13 +70,15 @@ function loadDialog() {
 
 /**
  * Loads the toast and dialog code a while after start, when the first screen and its data are in,
- * so that they work offline later without competing with the first screen for the network.
+ * so that they work offline later without competing with the first screen for the network; `also`
+ * names further system views to fetch then (the action sheet's).
  */
-export function preloadSystemUiWhenIdle(delayMs = 3000) {
+export function preloadSystemUiWhenIdle(also: (() => Promise<unknown>)[] = [], delayMs = 3000) {
   setTimeout(() => {
     const run = () => {
       void loadToast().catch(() => {})
       void loadDialog().catch(() => {})
+      for (const load of also) void load().catch(() => {})
     }
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
     else run()
