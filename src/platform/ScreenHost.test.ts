@@ -44,7 +44,7 @@ describe('a screen whose code is on its way or failed', () => {
     expect(wrapper.text()).toContain('告警')
     expect(wrapper.text()).toContain('页面加载失败')
 
-    await wrapper.get('button').trigger('click')
+    await wrapper.get('.pending-retry').trigger('click')
     await flushPromises()
     expect(attempts).toBe(2)
     expect(wrapper.text()).toContain('重新加载')

@@ -1,6 +1,8 @@
 /**
- * Registers the service worker of the installed app (built into /sw.js) once the first screen
- * stands, so its precaching never competes with the start. Skipped where the browser has none,
+ * Registers the service worker of the installed app (built into /sw.js) a while after the page has
+ * loaded, when the first screen and its data are in, so its precaching (a few megabytes) never
+ * competes with the start: on a start with a stored session the launch screen's code and pictures
+ * are still on their way when the page's load event fires. Skipped where the browser has none,
  * on pages that are not secure (browsers refuse it there), and in development.
  */
 export function registerServiceWorker(): void {
@@ -14,7 +16,9 @@ export function registerServiceWorker(): void {
       })
   }
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const later = () => (idle ? idle(start, { timeout: 5000 }) : setTimeout(start, 2000))
+  const later = () => setTimeout(() => (idle ? idle(start, { timeout: 5000 }) : start()), AFTER_LOAD_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
+
+const AFTER_LOAD_MS = 3000
