@@ -5,7 +5,7 @@ import { installStore, createWebStore, storage } from '@/platform/storage'
 import { resetHttpClientForTests, setBaseAddress } from '@/network/httpClient'
 import { createFakeFetch, flush, type FakeHandler, type SentRequest } from '@/network/fakeFetch'
 import { prefetchHome } from '@/pages/index/homeRequests'
-import { LAUNCH_SCREENS, bootSource, preloadLinks, type PreloadPlan } from './firstScreenPreload'
+import { LAUNCH_SCREENS, bootSource, preloadLinks, styleFile, type PreloadPlan } from './firstScreenPreload'
 
 const chunk = (fileName: string, name: string, imports: string[] = [], css: string[] = [], facadeModuleId: string | null = null) => ({
   type: 'chunk' as const,
@@ -41,6 +41,17 @@ describe('preload links of a launch screen', () => {
     ['nothing-like-this', []],
   ])('%s: the chunk and what it imports beyond index.html', (wanted, links) => {
     expect(preloadLinks(chunks, wanted, loaded)).toEqual(links)
+  })
+})
+
+describe('a stylesheet loaded on its own', () => {
+  it('is found by its source, whatever the separators, and only as a stylesheet', () => {
+    const assets = [
+      { type: 'asset' as const, fileName: 'assets/logo-a.png', originalFileNames: ['src/styles/screenTokens.css'] },
+      { type: 'asset' as const, fileName: 'assets/screenTokens-b.css', originalFileNames: ['C:\\repo\\src\\styles\\screenTokens.css'] },
+    ]
+    expect(styleFile(assets, 'src/styles/screenTokens.css')).toBe('assets/screenTokens-b.css')
+    expect(styleFile(assets, 'src/styles/other.css')).toBeUndefined()
   })
 })
 

@@ -39,6 +39,8 @@ export interface FirstScreenOptions {
   /** persisted key of the installer flag */
   installerKey: string
   screens: readonly LaunchScreen[]
+  /** stylesheets (source paths) loaded on their own that every launch screen waits for */
+  styles?: readonly string[]
   /** the first request of the screen a session without the installer flag opens */
   firstPage?: FirstPageRequest
 }
@@ -65,6 +67,8 @@ export const LAUNCH_SCREENS: FirstScreenOptions = {
     { chunk: 'home', installer: false },
     { chunk: 'src/pages/index/installation.vue', installer: true },
   ],
+  // the light values of the screens' own tokens (src/routes.ts): every launch screen waits for them
+  styles: ['src/styles/screenTokens.css'],
   // The home list's first load: default sort, no filter, all areas (a start always begins with all
   // areas); a test holds it equal to what the list sends through the client.
   firstPage: {
@@ -106,6 +110,17 @@ export function bootSource(
   const addLinks = `for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}`
   const afterShell = `const p=[...document.querySelectorAll('link[rel="modulepreload"]')].filter(l=>!performance.getEntriesByName(l.href).length);let n=p.length;const go=()=>{${addLinks}};if(!n)go();else for(const l of p){const d=()=>{if(--n===0)go()};l.addEventListener("load",d,{once:true});l.addEventListener("error",d,{once:true})}`
   return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}${afterShell}}}catch{}\n`
+}
+
+interface AssetLike {
+  type: 'asset'
+  fileName: string
+  originalFileNames?: readonly string[]
+}
+
+/** The built file of a stylesheet that is loaded on its own (a dynamic import of a .css file). */
+export function styleFile(assets: AssetLike[], source: string): string | undefined {
+  return assets.find((a) => a.fileName.endsWith('.css') && (a.originalFileNames ?? []).some((n) => n.replace(/\\/g, '/').endsWith(source)))?.fileName
 }
 
 function findChunk(chunks: ChunkLike[], wanted: string): ChunkLike | undefined {
@@ -168,6 +183,12 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           const links = preloadLinks(chunks, screen.chunk, loaded, base)
           if (!links.length) throw new Error(`first-screen-preload: no chunk "${screen.chunk}" in the bundle`)
           plan[screen.installer ? 'installer' : 'other'].push(...links)
+        }
+        const assets = Object.values(ctx.bundle).filter((c) => c.type === 'asset') as unknown as AssetLike[]
+        for (const style of options.styles ?? []) {
+          const file = styleFile(assets, style)
+          if (!file) throw new Error(`first-screen-preload: no stylesheet "${style}" in the bundle`)
+          for (const list of [plan.installer, plan.other]) list.push(['preload', base + file, 'style'])
         }
         const source = bootSource(options, plan, defaultServer)
         // In a build this runs in the bundle's generation, which may add files. Content-named like the

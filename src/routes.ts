@@ -144,9 +144,18 @@ const platformScreens: Record<string, () => Promise<{ default: Component }>> = {
 /** Screens whose first view is a chart: the chart library is fetched beside the screen, not after it. */
 const chartFirstScreens = new Set(['pages/overview/overview', 'pages/index/detail', 'pages/index/modules/batteryDetail'])
 
+/**
+ * The light values of the tokens only screens past the login screen use travel with the first of
+ * those screens, in a stylesheet of their own, so that a first start fetches none of them. Every
+ * other screen is drawn once both its code and that stylesheet are in.
+ */
+const SHELL_SCREENS = new Set(['pages/login/login'])
+const loadScreenTokens = () => import('@/styles/screenTokens.css')
+
 /** The lazy screen of a route; a route whose screen is not built yet gets the plain placeholder. */
 export function screenLoader(route: string): () => Promise<{ default: Component }> {
-  const load = platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+  const file = platformScreens[route] ?? pageFiles[`./${route}.vue`] ?? (() => import('@/components/PlaceholderScreen.vue'))
+  const load = SHELL_SCREENS.has(route) ? file : () => Promise.all([file(), loadScreenTokens()]).then(([screen]) => screen)
   if (route === 'pages/index/index') {
     return () => {
       // Same file as the home list: no download of its own. A failure leaves the import to the tap.
