@@ -97,20 +97,6 @@ describe('the boot module', () => {
     else expect(route).toBe(links === plan.installer ? '/pages/index/installation' : '/pages/index/index')
   })
 
-  it("asks for the screen's files once the shell's modules are in (or failed), not beside them", () => {
-    localStorage.setItem(KEYS.token, '"t1"')
-    const shell = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: '/assets/shell-b.js' })
-    const runtime = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: '/assets/runtime-f.js' })
-    document.head.append(shell, runtime)
-    const beside = added()
-    new Function(source)()
-    expect(added()).toEqual(beside)
-    shell.dispatchEvent(new Event('load'))
-    expect(added()).toEqual(beside)
-    runtime.dispatchEvent(new Event('error'))
-    expect(added()).toEqual([...beside, ...plan.other])
-  })
-
   it('does nothing, and throws nothing, where site data cannot be read', () => {
     const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')!
     Object.defineProperty(globalThis, 'localStorage', {

@@ -104,12 +104,7 @@ export function bootSource(
   const send = page
     ? `const t=v(${q(page.tokenKey)});if(typeof t==="string"&&t&&navigator.onLine!==false&&globalThis.__vtFirstPage===undefined){const a=v(${q(page.addressKey)}),u=(typeof a==="string"&&a.trim()?a:${q(defaultServer?.trim() ?? '')}||location.origin).trim().replace(/\\/+$/,"")+"/stage-api"+${q(page.path)},b=${q(page.body)},c=new AbortController(),w=setTimeout(()=>c.abort(),${page.timeoutMs});globalThis.__vtFirstPage={url:u,body:b,token:t,answer:fetch(u,{method:"POST",headers:{Authorization:"Bearer "+t,"Content-Type":"application/json"},body:b,signal:c.signal}).then(r=>r.ok?r.text():void 0).catch(()=>{}).finally(()=>clearTimeout(w))}}`
     : ''
-  // The screen's files are asked for once the shell's modules (index.html's module preloads) are in:
-  // the link is shared, and the shell runs while the screen's files are still on their way, rather
-  // than both arriving at the same later moment. A module that failed counts as in.
-  const addLinks = `for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}`
-  const afterShell = `const p=[...document.querySelectorAll('link[rel="modulepreload"]')].filter(l=>!performance.getEntriesByName(l.href).length);let n=p.length;const go=()=>{${addLinks}};if(!n)go();else for(const l of p){const d=()=>{if(--n===0)go()};l.addEventListener("load",d,{once:true});l.addEventListener("error",d,{once:true})}`
-  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}${afterShell}}}catch{}\n`
+  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}}}catch{}\n`
 }
 
 interface AssetLike {
