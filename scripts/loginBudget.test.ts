@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { firstStartFiles, gzipKiB, htmlFetches, loginBudget, outputFile } from './loginBudget'
+import { firstStartFiles, gzipKiB, htmlFetches, loginBudget, outputFile, undefinedTokens } from './loginBudget'
 
 const HTML = `<!doctype html>
 <html><head>
@@ -91,5 +91,14 @@ describe('the build gate', () => {
 
   it('fails the build above the limit', () => {
     expect(() => run(30)).toThrow(/OVER/)
+  })
+})
+
+describe('tokens of the first start', () => {
+  it('names the tokens its files use and none of them defines', () => {
+    const css = ':root{--vt-primary:#1677ff;--vt-text:var(--vt-ink)}.a{color:var(--vt-primary);background:var( --vt-fill)}'
+    const js = 'h("div",{style:{color:"var(--vt-text-3)"}})'
+    expect(undefinedTokens([css, js])).toEqual(['--vt-fill', '--vt-ink', '--vt-text-3'])
+    expect(undefinedTokens([':root{--vt-fill:#fff}', '.a{color:var(--vt-fill)}'])).toEqual([])
   })
 })

@@ -96,6 +96,17 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/**
+ * Design tokens (`--vt-…`) that the given files use but none of them defines: a first start draws
+ * with the tokens of its own stylesheets only, the others arrive with the later screens.
+ */
+export function undefinedTokens(texts: string[]): string[] {
+  const all = texts.join('\n')
+  const defined = new Set([...all.matchAll(/(--vt-[\w-]+)\s*:/g)].map((m) => m[1]!))
+  const used = new Set([...all.matchAll(/var\(\s*(--vt-[\w-]+)/g)].map((m) => m[1]!))
+  return [...used].filter((t) => !defined.has(t)).sort()
+}
+
 export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB, targetKiB = FIRST_START_TARGET_KIB): Plugin {
   let base = '/'
   return {
@@ -134,6 +145,8 @@ export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB, targetKiB = FIRST_
       const line = `first start JS + CSS: ${total.toFixed(1)} KiB gzip (${files.code.length} files from index.html and their static imports${extra}); fails above ${limitKiB} KiB, target ${targetKiB} KiB`
       if (total > limitKiB) this.error(`${line}: OVER`)
       this.info(line)
+      const undefinedOnStart = undefinedTokens(files.code.map((f) => Buffer.from(read(f)!).toString('utf8')))
+      if (undefinedOnStart.length) this.error(`the first start uses tokens its stylesheets do not define (move them from screenTokens.css to tokens.css): ${undefinedOnStart.join(', ')}`)
     },
   }
 }
