@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { $emit } from '@/platform/events'
-import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { createFakeSystem, installSystem, webSystem, type SystemFacility } from '@/platform/system'
 import { createFakeUi, installUi, webUi } from '@/platform/ui'
@@ -240,6 +240,25 @@ describe('home station list', () => {
       route: 'pages/index/detail',
       query: { id: 'ST000002', name: '新吴光伏电站', stationType: '2' },
     })
+  })
+
+  it('a card holds two controls side by side: its name opens the station once, its address row offers the route only', async () => {
+    const { wrapper } = mountHome()
+    await flushPromises()
+    const card = wrapper.findAll('.station-card')[0]!
+    expect(card.attributes('role')).toBeUndefined()
+    expect(card.attributes('tabindex')).toBeUndefined()
+    const open = card.get('.name button')
+    expect(open.attributes('type')).toBe('button')
+    expect(open.text()).toBe(card.get('.name').text())
+    expect(card.get('.address-row').element.tagName).toBe('BUTTON')
+    expect(card.find('button button').exists()).toBe(false)
+    await card.get('.address-row').trigger('click')
+    expect(currentScreen()?.route).toBe('pages/index/index')
+    const before = screens.length
+    await open.trigger('click')
+    expect(currentScreen()?.route).toBe('pages/index/detail')
+    expect(screens.length).toBe(before + 1)
   })
 
   describe('chart library prefetch', () => {
