@@ -5,6 +5,7 @@ import { createApp } from '../server/app'
 import type { Model } from '../server/data/model'
 import { test, expect, loginAs, topRoute } from './fixtures'
 import { MODES, audit, expectNoSerious, useMode, type Finding, type Mode } from './a11y'
+import { controllable, spareGateways } from './seed'
 
 // The field work screens audited in each display mode: station management (the dealer account),
 // commissioning and the camera screens (the installer account). The fake camera shows Chromium's
@@ -20,10 +21,7 @@ test.use({
 
 const probe = createApp({})
 const MODEL: Model = probe.veltaro.model
-/** Spare gateways with devices behind them, the same in every freshly seeded backend. */
-const GATEWAYS = MODEL.unboundDevices('gateway')
-  .filter((g) => MODEL.devicesUnderGateway(g.deviceSn).length > 0)
-  .map((g) => g.deviceSn)
+const GATEWAYS = spareGateways(MODEL)
 const CONTROLLABLE = controllable(MODEL)
 void probe.close()
 
@@ -303,19 +301,3 @@ for (const mode of MODES) {
   })
 }
 
-/** A station of the demo account with a gateway that has an online MQTT inverter behind it. */
-function controllable(model: Model) {
-  const demo = model.userByLogin('demo')!
-  const stations = model.stationsOf(demo)
-  for (const station of stations) {
-    if (stations.filter((s) => s.stationName.includes(station.stationName)).length > 1) continue
-    const gateways = model.gatewaysOf(station.stationCode)
-    for (let gatewayIndex = 0; gatewayIndex < gateways.length; gatewayIndex++) {
-      const inverter = model
-        .devicesUnderGateway(gateways[gatewayIndex].deviceSn)
-        .find((d) => d.deviceType === 'inverter' && d.healthStatus === '1' && d.agreementType === 'MQTT')
-      if (inverter && station.stationType !== '1') return { station, inverter, gatewayIndex }
-    }
-  }
-  throw new Error('no controllable inverter in the seed')
-}

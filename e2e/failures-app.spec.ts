@@ -26,6 +26,21 @@ test('offline, a screen whose code cannot arrive shows its bar and a retry, and 
   expect(errors).toEqual([])
 })
 
+test('offline, the first screen past the login screen waits for its palette too, and is drawn in it once back online', async ({ page, server, context }) => {
+  await page.goto(server.url + '/')
+  await page.getByText('账号登录').click()
+  await expect(page.getByText('忘记密码')).toBeVisible()
+  const token = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vt-fill').trim())
+  expect(await token()).toBe('')
+  await context.setOffline(true)
+  await page.getByText('忘记密码').click()
+  const forgot = screen(page, 'pages/login/password')
+  await expect(forgot.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await context.setOffline(false)
+  await expect(forgot.getByRole('button', { name: '完 成' })).toBeVisible()
+  expect(await token()).toBe('#f7f8fa')
+})
+
 test('a screen on a slow link shows its navigation bar while its code is on the way', async ({ page, server }) => {
   await loginAs(page, server, 'demo')
   let release!: () => void

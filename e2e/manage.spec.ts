@@ -5,6 +5,7 @@ import { createApp } from '../server/app'
 import type { Model } from '../server/data/model'
 import { loginAs, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
+import { controllable, spareGateways } from './seed'
 
 /**
  * Station management journeys. Each test runs its own demo backend, whose model tells which spare
@@ -30,13 +31,6 @@ const test = base.extend<{ server: Backend }>({
   },
 })
 
-/** The spare gateways with devices behind them, the same in every freshly seeded backend of today. */
-function spareGateways(model: Model): string[] {
-  return model
-    .unboundDevices('gateway')
-    .filter((g) => model.devicesUnderGateway(g.deviceSn).length > 0)
-    .map((g) => g.deviceSn)
-}
 
 const probe = createApp({})
 const GATEWAYS = spareGateways(probe.veltaro.model)
@@ -345,22 +339,6 @@ test.describe('station management', () => {
   })
 })
 
-/** A station of the demo account, with a gateway that has an online MQTT inverter behind it. */
-function controllable(model: Model) {
-  const demo = model.userByLogin('demo')!
-  const stations = model.stationsOf(demo)
-  for (const station of stations) {
-    if (stations.filter((s) => s.stationName.includes(station.stationName)).length > 1) continue
-    const gateways = model.gatewaysOf(station.stationCode)
-    for (let gatewayIndex = 0; gatewayIndex < gateways.length; gatewayIndex++) {
-      const inverter = model
-        .devicesUnderGateway(gateways[gatewayIndex].deviceSn)
-        .find((d) => d.deviceType === 'inverter' && d.healthStatus === '1' && d.agreementType === 'MQTT')
-      if (inverter && station.stationType !== '1') return { station, inverter, gatewayIndex }
-    }
-  }
-  throw new Error('no controllable inverter in the seed')
-}
 
 /** Home list → the station's detail → its tab "简介". */
 async function openProfile(page: Page, stationName: string) {
