@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { createApp } from '../server/app'
 import type { Model } from '../server/data/model'
-import { test, expect, loginAs, topRoute } from './fixtures'
+import { test, expect, blockCamera, loginAs, refusableCamera, topRoute } from './fixtures'
 import { MODES, audit, expectNoSerious, useMode, type Finding, type Mode } from './a11y'
 import { controllable, spareGateways } from './seed'
 
@@ -270,13 +270,7 @@ for (const mode of MODES) {
     test(`the installer's scanners, live and with the camera refused, pass the audit in ${mode} mode`, async ({ page, server }, info) => {
       test.setTimeout(90_000)
       const found: Finding[] = []
-      await page.addInitScript(() => {
-        const media = navigator.mediaDevices
-        if (!media?.getUserMedia) return
-        const real = media.getUserMedia.bind(media)
-        media.getUserMedia = (c) =>
-          sessionStorage.getItem('e2eBlockCamera') ? Promise.reject(new DOMException('blocked by the test', 'NotAllowedError')) : real(c)
-      })
+      await refusableCamera(page)
       await loginAs(page, server, 'installer')
       await top(page).getByRole('button', { name: '开始扫描' }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/plusScan/inverter')
@@ -285,7 +279,7 @@ for (const mode of MODES) {
       await top(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => topRoute(page)).toBe('pages/index/installation')
 
-      await page.evaluate(() => sessionStorage.setItem('e2eBlockCamera', '1'))
+      await blockCamera(page, true)
       await typeInverter(page, 'INV26010101')
       await expect.poll(() => topRoute(page)).toBe('pages/operation/new')
       await top(page).getByText('新建电站').click()

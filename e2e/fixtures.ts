@@ -81,3 +81,18 @@ export async function loginAs(page: Page, server: ServerFixture, who: keyof type
   const home = who === 'installer' ? 'pages/index/installation' : 'pages/index/index'
   await expect.poll(() => topRoute(page)).toBe(home)
 }
+
+/** Lets a journey refuse the page's camera from some moment on (see blockCamera). */
+export async function refusableCamera(page: Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices
+    if (!media?.getUserMedia) return
+    const real = media.getUserMedia.bind(media)
+    media.getUserMedia = (c) =>
+      sessionStorage.getItem('e2eBlockCamera') ? Promise.reject(new DOMException('blocked by the test', 'NotAllowedError')) : real(c)
+  })
+}
+
+/** While set, the page's camera is refused, so a scanner reads nothing and a code is typed. */
+export const blockCamera = (page: Page, blocked: boolean) =>
+  page.evaluate((b) => (b ? sessionStorage.setItem('e2eBlockCamera', '1') : sessionStorage.removeItem('e2eBlockCamera')), blocked)

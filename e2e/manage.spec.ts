@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createApp } from '../server/app'
 import type { Model } from '../server/data/model'
-import { loginAs, topRoute } from './fixtures'
+import { blockCamera, loginAs, refusableCamera, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
 import { controllable, spareGateways } from './seed'
 
@@ -69,10 +69,6 @@ async function openForm(page: Page) {
   await expect.poll(() => topRoute(page)).toBe('pages/manage/station')
 }
 
-/** While set, the page's camera is refused, so the scanner reads nothing and the code is typed. */
-async function blockCamera(page: Page, blocked: boolean) {
-  await page.evaluate((b) => (b ? sessionStorage.setItem('e2eBlockCamera', '1') : sessionStorage.removeItem('e2eBlockCamera')), blocked)
-}
 
 async function typeGateway(page: Page, sn: string) {
   await expect.poll(() => topRoute(page)).toBe('pages/plusScan/index')
@@ -111,13 +107,7 @@ test.describe('station management', () => {
   test.setTimeout(120_000)
 
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices
-      if (!media?.getUserMedia) return
-      const real = media.getUserMedia.bind(media)
-      media.getUserMedia = (c) =>
-        sessionStorage.getItem('e2eBlockCamera') ? Promise.reject(new DOMException('blocked by the test', 'NotAllowedError')) : real(c)
-    })
+    await refusableCamera(page)
   })
 
   test('a station created with a scanned and a typed gateway and a picture shows in the managed list and the home list', async ({ page, server }) => {

@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect, loginAs, stackRoutes as allRoutes, topRoute } from './fixtures'
+import { test, expect, blockCamera, loginAs, stackRoutes as allRoutes, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
 import { createApp } from '../server/app'
 
@@ -247,8 +247,6 @@ const requestsTo = (page: Page, path: string) => {
   page.on('request', (r) => r.url().includes(path) && seen.push(r))
   return seen
 }
-const blockCamera = (page: Page, blocked: boolean) =>
-  page.evaluate((b) => (b ? sessionStorage.setItem('e2eBlockCamera', '1') : sessionStorage.removeItem('e2eBlockCamera')), blocked)
 
 /** As the dealer "demo": the home list's "+" menu, "新建电站", the default address filled in. */
 async function openStationForm(page: Page, server: { url: string }) {
