@@ -50,24 +50,34 @@ describe('rescan pacing', () => {
     expect(p.read('B', 100)).toBe(0)
   })
 
-  it('keeps a failing backend to one check per 3 s however fast the installer taps "重新扫描"', () => {
+  it('doubles the gap with each failure of the same text, up to 30 s', () => {
+    const p = createRescanPacing()
+    const waits: number[] = []
+    let now = 0
+    for (let round = 0; round < 7; round++) {
+      const wait = p.read('A', now)!
+      waits.push(wait)
+      now += wait
+      p.sent('A', now)
+      p.failed()
+      p.rescan()
+    }
+    expect(waits).toEqual([0, 3000, 6000, 12_000, 24_000, 30_000, 30_000])
+  })
+
+  it('keeps a failing backend to three checks in 10 s however fast the installer taps "重新扫描"', () => {
     const p = createRescanPacing()
     const sends: number[] = []
-    let now = 0
-    while (now < 10_000) {
-      const wait = p.read('A', now)
-      if (wait !== null) {
-        sends.push(now + wait)
-        p.sent('A', now + wait)
-        now += wait + 50 // the failure arrives 50 ms after the send
-        p.failed()
-      }
-      now += 10
+    for (let now = 0; now < 10_000; now += 10) {
       p.rescan() // a tap the moment the pause shows
+      const wait = p.read('A', now)
+      if (wait === null) continue
+      sends.push(now + wait)
+      p.sent('A', now + wait)
+      now += wait + 50 // the failure arrives 50 ms after the send
+      p.failed()
     }
-    const gaps = sends.slice(1).map((t, i) => t - sends[i])
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(RESCAN_GAP_MS)
-    expect(sends.length).toBeLessThanOrEqual(4)
+    expect(sends.filter((t) => t < 10_000)).toEqual([0, 3000, 9000])
   })
 
   it('a check abandoned without an answer lets scanning go on; a stray rescan or failure changes nothing', () => {
