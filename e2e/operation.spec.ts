@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { test as plain, expect as plainExpect, type Page } from '@playwright/test'
 import { ACCOUNTS, cspExpected, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
+import { typeInverter, visible } from './installerSteps'
 
 // The sanitiser with the real DOMPurify in the real browser engine.
 const SANITISING: Array<[string, string, string]> = [
@@ -69,14 +70,6 @@ async function passRationale(page: Page) {
   if (await ok.first().isVisible().catch(() => false)) await ok.first().click()
 }
 
-const visible = (page: Page) => page.locator('[data-route]').last()
-
-async function typeInverter(page: Page, sn: string) {
-  await visible(page).getByText('手动接入').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/manage/components/inverterManualInput')
-  await visible(page).getByPlaceholder('请输入SN号').fill(sn)
-  await visible(page).getByRole('button', { name: '确认' }).click()
-}
 
 
 test.describe('installer commissioning', () => {
