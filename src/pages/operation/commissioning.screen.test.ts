@@ -181,6 +181,16 @@ describe('creates and mounts that lose their answer', () => {
     expect([routes().at(-1), screens.at(-1)!.query.deviceSn, toasts(), dialogText()]).toEqual(['pages/operation/deviceDetail', 'D7', [NO_ANSWER, '电站已创建成功'], ''])
   })
 
+  it('a double tap on "提交" sends one create', async () => {
+    answers[CREATE] = { code: 200, data: { deviceSn: 'D1' } }
+    const w = await addStationForm()
+    const submitButton = button(w, '提交')
+    await submitButton.trigger('click')
+    await submitButton.trigger('click')
+    await flush()
+    expect([to(CREATE).length, routes().filter((r) => r === 'pages/operation/deviceDetail').length]).toEqual([1, 1])
+  })
+
   it('a refusal without an earlier lost answer is a refusal: the message, no look-up, a new key for the next try', async () => {
     answers[CREATE] = { code: 400, msg: '请先扫描设备上的数据采集器' }
     const w = await addStationForm()
