@@ -87,6 +87,7 @@ test.describe('installer scanner with a failing backend', () => {
       await expect.poll(() => fromHome(page)).toEqual(['pages/index/installation'])
       await page.getByRole('button', { name: '开始扫描' }).click()
       await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible()
+      await page.screenshot({ path: `${SHOTS}/settling-390.png` })
       // no overlay in the way: the tap lands at once (a blocking indicator would hold it for 1.2 s)
       await page.getByRole('button', { name: '返回' }).click({ timeout: 700 })
       await expect.poll(() => fromHome(page)).toEqual(['pages/index/installation'])
@@ -109,6 +110,29 @@ test.describe('commissioning with a failing connection', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/operation/new')
     await page.waitForTimeout(2000)
     expect(await fromHome(page)).toEqual(['pages/index/installation', 'pages/operation/new'])
+  })
+
+  test('the new-device screen without its record offers a retry, and its actions still work', async ({ page, server }) => {
+    await loginAs(page, server, 'installer')
+    // the entry screen's check goes through, the new-device screen's own look-up finds no connection
+    let asked = 0
+    await page.route('**/app/device/isExist?**', (route) => (++asked === 1 ? route.continue() : route.abort('internetdisconnected')))
+    await typeInverter(page, 'INV4G26010006')
+    await expect.poll(() => topRoute(page)).toBe('pages/operation/new')
+    const screen = visible(page)
+    await expect(screen.getByText('设备信息加载失败，点击重试')).toBeVisible()
+    await expect(screen.getByText('型号:')).toHaveCount(0)
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 640 })
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: `${SHOTS}/new-record-retry-${width}.png` })
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.unroute('**/app/device/isExist?**')
+    await screen.getByText('设备信息加载失败，点击重试').click()
+    await expect(screen.locator('.device-head')).toContainText('LT60TL')
+    await screen.getByText('新建电站').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/operation/addStation')
   })
 
   for (const action of ['新建电站', '已有电站']) {
