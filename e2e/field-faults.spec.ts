@@ -98,6 +98,20 @@ test.describe('installer scanner with a failing backend', () => {
   })
 })
 
+test('a double tap on "开始扫描" with a known label in view checks it once and leaves no scanner behind', async ({ server }) => {
+  const { browser, page } = await phoneWith(clipOf(KNOWN_INVERTER), server.url)
+  try {
+    await loginAs(page, server as never, 'installer')
+    const checks = requestsTo(page, '/app/device/isExistFirst')
+    await page.getByRole('button', { name: '开始扫描' }).dblclick()
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/operation/old')
+    await page.waitForTimeout(1500)
+    expect([await fromHome(page), checks.length, await liveTracks(page)]).toEqual([['pages/index/installation', 'pages/operation/old'], 1, 0])
+  } finally {
+    await browser.close()
+  }
+})
+
 test.describe('commissioning with a failing connection', () => {
   test('"✕" on the install guide and then the phone\'s back leaves the new-device screen in place', async ({ page, server }) => {
     await loginAs(page, server, 'installer')
