@@ -41,7 +41,7 @@ async function tlsFiles(): Promise<TlsFiles> {
     if (!certFile || !keyFile) throw new Error('TLS_CERT 与 TLS_KEY 需要同时设置')
     return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), origin: certFile }
   }
-  const dir = join(resolve(process.env.DATA_DIR ?? '.data'), 'tls')
+  const dir = join(resolve(settings.dataDir), 'tls')
   const names = ['localhost', hostname()]
   const ips = ['127.0.0.1', ...lanAddresses()]
   const metaFile = join(dir, 'meta.json')

@@ -122,8 +122,18 @@ describe('the checks of a gateway serial', () => {
     const foreign = app.veltaro.model.stations.find((s) => !app.veltaro.model.canSeeStation(owner, s.stationCode) && app.veltaro.model.gatewaysOf(s.stationCode).length)!
     const gw = app.veltaro.model.gatewaysOf(foreign.stationCode)[0]
     const answer = await call('owner', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: gw.deviceSn })
-    expect(answer.data.gatewayInfo).toEqual({ deviceSn: gw.deviceSn, stationCode: foreign.stationCode })
-    expect(Object.keys(answer.data.deviceInfoList[0]).sort()).toEqual(['deviceName', 'deviceSn'])
+    // only that it is bound: nothing of the other station, its devices or their number
+    const said = JSON.stringify(answer)
+    for (const secret of [foreign.stationCode, foreign.stationName, ...app.veltaro.model.devicesUnderGateway(gw.deviceSn).map((d) => d.deviceSn)]) {
+      expect(said).not.toContain(secret)
+    }
+    expect(answer.data.deviceInfoList).toHaveLength(1)
+    // what the form reads as "bound elsewhere": a serial, at least one device, then a station code
+    expect(answer.data.gatewayInfo).toMatchObject({ deviceSn: gw.deviceSn, stationCode: expect.stringMatching(/.+/) })
+    // the same gateway seen by someone who manages its station is told everything
+    const admin = await call('demo', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: gw.deviceSn })
+    expect(admin.data.gatewayInfo.stationCode).toBe(foreign.stationCode)
+    expect(admin.data.deviceInfoList.length).toBe(app.veltaro.model.devicesUnderGateway(gw.deviceSn).length)
   })
 })
 
