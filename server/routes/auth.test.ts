@@ -137,3 +137,48 @@ describe('renewal', () => {
     expect(await call({ url: '/app/getAppVersion', token: second.access_token })).toEqual({ code: 401, msg: '登录状态已过期' })
   })
 })
+
+describe('renewal from two tabs', () => {
+  type Pair = { access_token: string; refresh_token: string }
+  const renew = async (call: ReturnType<typeof makeApp>['call'], token: string) => {
+    const answer = await call({ url: `/auth/appRefresh?refreshToken=${encodeURIComponent(token)}` })
+    return answer.code === 200 ? (answer.data as Pair) : answer.msg
+  }
+
+  it('honours a refresh token just replaced once more within the grace, with the same new pair', async () => {
+    const { call, login, advance } = makeApp({ accessTokenTtl: 60, renewalGrace: 30 })
+    const first = (await login('demo', 'Demo@2026')).data!
+    advance(61)
+    const second = await renew(call, first.refresh_token)
+    // the other tab, a moment later, with the token it still holds
+    advance(5)
+    expect(await renew(call, first.refresh_token)).toEqual(second)
+    // once more only
+    expect(await renew(call, first.refresh_token)).toBe('登录状态已过期')
+    expect((await call({ url: '/app/getAppVersion', token: (second as Pair).access_token })).code).toBe(200)
+  })
+
+  it.each([
+    ['after the grace', { renewalGrace: 30 }, (t: { advance: (s: number) => void }) => t.advance(31)],
+    ['without a grace', { renewalGrace: 0 }, () => {}],
+  ])('refuses the replaced token %s', async (_label, options, wait) => {
+    const t = makeApp({ accessTokenTtl: 60, ...options })
+    const first = (await t.login('demo', 'Demo@2026')).data!
+    await renew(t.call, first.refresh_token)
+    wait(t)
+    expect(await renew(t.call, first.refresh_token)).toBe('登录状态已过期')
+  })
+
+  it('refuses the replaced token once the new pair was renewed again, or the session ended', async () => {
+    const { call, login } = makeApp({ accessTokenTtl: 60, renewalGrace: 30 })
+    const first = (await login('demo', 'Demo@2026')).data!
+    const second = (await renew(call, first.refresh_token)) as Pair
+    await renew(call, second.refresh_token)
+    expect(await renew(call, first.refresh_token)).toBe('登录状态已过期')
+
+    const other = (await login('demo', 'Demo@2026')).data!
+    const next = (await renew(call, other.refresh_token)) as Pair
+    await call({ url: '/auth/appLogout', method: 'DELETE', token: next.access_token })
+    expect(await renew(call, other.refresh_token)).toBe('登录状态已过期')
+  })
+})
