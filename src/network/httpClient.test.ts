@@ -109,6 +109,55 @@ describe('session renewal', () => {
     expect(renewals()).toHaveLength(2)
   })
 
+  describe('two tabs of one login', () => {
+    // The other tab shares the stored tokens; its renewal spent "old-refresh" first.
+    function otherTabServer(storesAfterMs: number | null) {
+      serve(async (r) => {
+        if (pathOf(r) === '/auth/appRefresh') {
+          if (storesAfterMs !== null) {
+            setTimeout(() => {
+              setToken('tab-access')
+              setRefreshToken('tab-refresh')
+            }, storesAfterMs)
+          }
+          return EXPIRED
+        }
+        if (r.headers.Authorization === 'Bearer tab-access') return { code: 200, data: pathOf(r) }
+        return RENEW
+      })
+    }
+
+    it.each([
+      ['before the refusal arrives', 0],
+      ['a moment after it', 300],
+    ])('a refused renewal takes the pair the other tab stored %s and replays', async (_, ms) => {
+      otherTabServer(ms)
+      await expect(http.get('/a')).resolves.toEqual({ code: 200, data: '/a' })
+      expect(relaunch).not.toHaveBeenCalled()
+      expect(toast).not.toHaveBeenCalled()
+      expect(renewals()).toHaveLength(1)
+    })
+
+    it('a refused renewal with nothing stored elsewhere ends the session once', async () => {
+      otherTabServer(null)
+      const outcomes = await Promise.allSettled([http.get('/a'), http.get('/b')])
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
+      expect(relaunch).toHaveBeenCalledTimes(1)
+      expect(vi.mocked(toast).mock.calls).toEqual([['登录状态已过期，请重新登录']])
+    })
+
+    it('a "due for renewal" answer to a token the other tab has replaced is replayed without renewing', async () => {
+      const answer = deferred<unknown>()
+      serve(async (r) => (r.headers.Authorization === 'Bearer old-access' ? answer.promise : { code: 200, data: 'fresh' }))
+      const pending = http.get('/a')
+      await flush()
+      setToken('tab-access')
+      answer.resolve(RENEW)
+      await expect(pending).resolves.toEqual({ code: 200, data: 'fresh' })
+      expect(renewals()).toHaveLength(0)
+    })
+  })
+
   it('hands a second "due for renewal" answer of a replay to its caller instead of renewing again', async () => {
     serve(async (r) => (pathOf(r) === '/auth/appRefresh' ? NEW_TOKENS : RENEW))
     await expect(http.get('/a')).resolves.toEqual(RENEW)
@@ -249,12 +298,31 @@ describe('failure answers', () => {
   })
 
   it.each([
-    ['fetch failing', () => Promise.reject(new TypeError('Failed to fetch')), TypeError],
-    ['an HTTP error without a body', () => new Response('', { status: 502 }), TransportError],
-    ['an answer that is not JSON', () => new Response('<html>', { status: 200 }), TransportError],
-  ])('rejects on %s and shows nothing', async (_, answer, kind) => {
+    ['fetch failing', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a reset connection', () => Promise.reject(new DOMException('The network connection was lost.', 'NetworkError'))],
+    ['an HTTP error without a body', () => new Response('', { status: 502 })],
+    ['an answer that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('on %s tells the user once and rejects as a shown failure; quiet requests only reject', async (_, answer) => {
     serve(async () => answer())
-    await expect(http.get('/x')).rejects.toBeInstanceOf(kind)
+    let ranAfter = false
+    let ranFinally = false
+    const reason = await (async () => {
+      try {
+        await http.post('/tap', { a: 1 })
+        ranAfter = true
+      } finally {
+        ranFinally = true
+      }
+    })().catch((e: unknown) => e)
+    expect([ranAfter, ranFinally]).toEqual([false, true])
+    expect(reason).toBeInstanceOf(TransportError)
+    expect(isShownFailure(reason)).toBe(true)
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+
+    vi.mocked(toast).mockClear()
+    const quiet = await http.get('/refresh', { custom: { toast: false } }).catch((e: unknown) => e)
+    expect(quiet).toBeInstanceOf(TransportError)
+    expect(isShownFailure(quiet)).toBe(false)
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -267,6 +335,8 @@ describe('failure answers', () => {
       expect(reason).toBeInstanceOf(OfflineError)
       expect(reason).toBeInstanceOf(TransportError)
       expect((reason as Error).message).toBe('网络连接不可用')
+      expect(isShownFailure(reason)).toBe(true)
+      expect(vi.mocked(toast).mock.calls).toEqual([['网络连接不可用']])
       expect(sent).toHaveLength(0)
       net.setOnline(true)
       await expect(http.get('/x')).resolves.toMatchObject({ data: 1 })

@@ -43,6 +43,8 @@ export interface RequestCustom {
   toast?: boolean
   /** kept for callers written against the old contract: every 500 answer rejects now (see ShownFailure) */
   catch?: boolean
+  /** an expiry answer goes to the caller without ending the session (the renewal call decides itself) */
+  ownExpiry?: boolean
 }
 
 /** Options an operation's caller may hand through: paging in the query, header flags, failure handling. */
@@ -72,6 +74,10 @@ export class RenewalError extends Error {
     super('session renewal failed')
     this.name = 'RenewalError'
   }
+  /** true when the user has been told why (the renewal call's own failure toast) */
+  get shown(): boolean {
+    return isShownFailure(this.cause)
+  }
 }
 
 /**
@@ -89,9 +95,14 @@ export class ShownFailure extends Error {
   }
 }
 
-/** True for a failure the client has reported to the user already. */
-export function isShownFailure(reason: unknown): reason is ShownFailure {
-  return reason instanceof ShownFailure
+/**
+ * True for a failure the client has reported to the user already: a failure answer whose toast
+ * was on, a request that ended without an answer and told the user so, or a renewal that failed
+ * for one of those reasons.
+ */
+export function isShownFailure(reason: unknown): reason is ShownFailure | TransportError | RenewalError {
+  if (reason instanceof RenewalError) return isShownFailure(reason.cause)
+  return (reason instanceof ShownFailure || reason instanceof TransportError) && reason.shown
 }
 
 /**
@@ -105,10 +116,17 @@ export function installShownFailureFilter(target: Pick<Window, 'addEventListener
 }
 
 export const MSG_OFFLINE = '网络连接不可用'
+/** What the user is told about a request that ended without an answer the client could read. */
+export const MSG_NO_ANSWER = '网络异常，请稍后重试'
 
-/** An answer that could not be read as JSON (or an HTTP error without a JSON body). */
+/**
+ * A request that ended without an answer the client could read: no connection, a reset, the
+ * time-out, an HTTP error without a JSON body, a body that is not JSON. Unless the request was
+ * quiet, the client has told the user (`shown`), exactly as it does for a failure answer.
+ */
 export class TransportError extends Error {
-  constructor(message: string, readonly status?: number) {
+  shown = false
+  constructor(message: string, readonly status?: number, readonly cause?: unknown) {
     super(message)
     this.name = 'TransportError'
   }
@@ -125,6 +143,7 @@ export class OfflineError extends TransportError {
 export const isOffline = (reason: unknown): reason is OfflineError => reason instanceof OfflineError
 
 const TIMEOUT_MS = 60000
+const RENEWAL_SETTLE_MS = 800
 const MSG_RENEW = '登录状态待刷新'
 const MSG_EXPIRED = '登录状态已过期'
 const MSG_FAILED = '请求失败，请稍后重试'
@@ -199,8 +218,21 @@ export const http = {
 function dispatch(config: RequestConfig, settle: Settle): void {
   send(config).then(
     (answer) => onAnswer(config, answer, settle),
-    (error: unknown) => settle.reject(error),
+    (error: unknown) => settle.reject(noAnswer(config, error)),
   )
+}
+
+/**
+ * Every request that ends without an answer is told to the user once, like a failure answer, so
+ * that a tap on a flaky connection never goes unanswered; quiet requests (`toast: false`) only reject.
+ */
+function noAnswer(config: RequestConfig, error: unknown): TransportError {
+  const failure = error instanceof TransportError ? error : new TransportError('no answer', undefined, error)
+  if (config.custom?.toast !== false && !failure.shown) {
+    toast(failure instanceof OfflineError ? MSG_OFFLINE : MSG_NO_ANSWER)
+    failure.shown = true
+  }
+  return failure
 }
 
 function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void {
@@ -217,6 +249,8 @@ function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void 
     // so it is answered as it is rather than replayed for ever.
     if (envelope.msg === MSG_RENEW && carriesToken(config) && !replayed.has(config)) {
       if (refreshing) waiting.push({ config, ...settle })
+      // Another tab of this login (or an earlier renewal here) stored new tokens since it went out.
+      else if (hasNewerToken(config)) replay(config, settle)
       else void renew(config, settle)
       return
     }
@@ -226,35 +260,56 @@ function onAnswer(config: RequestConfig, answer: unknown, settle: Settle): void 
         waiting.push({ config, ...settle })
         return
       }
-      const current = getToken()
-      if (current && current !== sentWith.get(config)) {
+      if (hasNewerToken(config)) {
         replay(config, settle)
         return
       }
     }
-    if (envelope.msg === MSG_EXPIRED) {
-      if (!expiryNotified) {
-        toast('登录状态已过期，请重新登录')
-        relaunch(LOGIN_ROUTE)
-      }
-      expiryNotified = true
-    }
+    if (envelope.msg === MSG_EXPIRED && !config.custom?.ownExpiry) endSession()
   }
   settle.resolve(answer)
 }
 
+function endSession(): void {
+  if (!expiryNotified) {
+    toast('登录状态已过期，请重新登录')
+    relaunch(LOGIN_ROUTE)
+  }
+  expiryNotified = true
+}
+
+function hasNewerToken(config: RequestConfig): boolean {
+  const current = getToken()
+  return !!current && current !== sentWith.get(config)
+}
+
 async function renew(trigger: RequestConfig, settle: Settle): Promise<void> {
   refreshing = true
+  const spent = storedRefreshToken()
   try {
-    const answer = await getRefreshToken(
-      { refreshToken: storedRefreshToken() },
-      { custom: { catch: true } },
-    )
+    const answer = await getRefreshToken({ refreshToken: spent }, { custom: { catch: true, ownExpiry: true } })
     const tokens = answer?.code === 200 ? answer.data : undefined
-    if (!tokens?.access_token || !tokens.refresh_token) throw new RenewalError(answer)
-    setToken(tokens.access_token)
-    setRefreshToken(tokens.refresh_token)
+    if (!tokens?.access_token || !tokens.refresh_token) {
+      // Tabs of one login share the stored tokens: when another tab renewed with the same refresh
+      // token first, the server may refuse this one, but the pair that tab stored is good.
+      const refused = answer?.code === 401 && answer.msg === MSG_EXPIRED
+      // The other tab's answer may still be on its way: give it a moment to store its pair.
+      if (refused && !renewedElsewhere(spent)) await delay(RENEWAL_SETTLE_MS)
+      if (renewedElsewhere(spent)) {
+        finishRenewal(trigger, settle)
+        return
+      }
+      if (refused) endSession()
+      throw new RenewalError(answer)
+    } else {
+      setToken(tokens.access_token)
+      setRefreshToken(tokens.refresh_token)
+    }
   } catch (error) {
+    if (!(error instanceof RenewalError) && renewedElsewhere(spent)) {
+      finishRenewal(trigger, settle)
+      return
+    }
     const failed = error instanceof RenewalError ? error : new RenewalError(error)
     const entries = [...waiting, ...held]
     waiting = []
@@ -264,6 +319,17 @@ async function renew(trigger: RequestConfig, settle: Settle): Promise<void> {
     settle.reject(failed)
     return
   }
+  finishRenewal(trigger, settle)
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function renewedElsewhere(spent: string | undefined): boolean {
+  const stored = storedRefreshToken()
+  return !!stored && stored !== spent && !!getToken()
+}
+
+function finishRenewal(trigger: RequestConfig, settle: Settle): void {
   const entries = waiting
   const fresh = held
   waiting = []

@@ -210,7 +210,20 @@ export function installBrowserHistory() {
   mirror = (e) => history.replaceState(history.state, '', hashOf(e))
   history.replaceState({ vt: 'base' }, '', location.pathname + location.search)
   history.pushState({ vt: 'guard' }, '', location.pathname + location.search)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    const state = (event.state as { vt?: string } | null)?.vt
+    // Only the step from the guard entry down to the base one is the back key. A hash changed in
+    // the address bar (or a link to "#…") pushes an entry of its own: step back onto the guard,
+    // which lands here again as 'guard' and puts the top screen's hash back.
+    if (state === 'guard') {
+      const entry = top()
+      if (entry) mirror?.(entry)
+      return
+    }
+    if (state !== 'base') {
+      history.back()
+      return
+    }
     if (systemBack() === 'quit') {
       history.back()
       return

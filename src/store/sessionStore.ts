@@ -148,7 +148,8 @@ export const useSessionStore = defineStore('session', {
 
     async LogOut() {
       try {
-        await logout({ custom: { catch: true } })
+        // Quiet: the session ends here whatever the answer, so a failure toast would only mislead.
+        await logout({ custom: { catch: true, toast: false } })
       } catch {
         // The session ends locally whatever the backend answered.
       }
