@@ -303,20 +303,20 @@ export class Model {
 
   /**
    * Mounts a device on a station (or moves it there), optionally to report through another
-   * gateway from now on. The device's gateway must end up in the same station: a free gateway
+   * gateway from now on. The device's gateway always ends up in the same station: a free gateway
    * comes along with everything reporting through it, and so does the device's own gateway when
-   * it carries nothing else; a new gateway bound to another station, or the own one with other
-   * devices on it, stays where it is and the mount is refused ("gatewayElsewhere"). The whole
-   * gateway changes station by an explicit unbind and bind. Nothing changes unless the answer is
-   * a device.
+   * it carries nothing else, or when `wholeGateway` says so (an explicit change of station: the
+   * whole gateway moves with all its devices). Another station's gateway is never taken, and the
+   * own one with other devices on it only by `wholeGateway`: the mount is then refused
+   * ("gatewayElsewhere"). Nothing changes unless the answer is a device.
    */
-  mountDevice(sn: string, stationCode: string, gatewaySn?: string, now: Date = new Date()): DeviceRecord | 'gatewayElsewhere' | undefined {
+  mountDevice(sn: string, stationCode: string, gatewaySn?: string, now: Date = new Date(), wholeGateway = false): DeviceRecord | 'gatewayElsewhere' | undefined {
     const d = this.deviceBySn.get(sn)
     if (!d || !this.stationByCode.has(stationCode)) return undefined
     const switching = gatewaySn !== undefined && gatewaySn !== d.gatewaySn
     const target = switching ? this.deviceBySn.get(gatewaySn) : d.gatewaySn ? this.deviceBySn.get(d.gatewaySn) : undefined
     if (switching && (!target || target.deviceType !== 'gateway')) return undefined
-    if (this.takesGatewayAway(d, stationCode, gatewaySn)) return 'gatewayElsewhere'
+    if (this.takesGatewayAway(d, stationCode, gatewaySn, wholeGateway)) return 'gatewayElsewhere'
     if (switching) {
       this.unlinkFromGateway(d)
       for (const child of this.clustersOf(sn)) if (child.gatewaySn === d.gatewaySn) this.relink(child, gatewaySn!)
@@ -331,14 +331,15 @@ export class Model {
 
   /**
    * true when mounting device `d` on `stationCode` ("" for a station yet to be made), through
-   * `gatewaySn` or its own gateway, would take a gateway away from another station: another
-   * station's gateway is never taken along, the device's own one only when it carries nothing else.
+   * `gatewaySn` or its own gateway, would take a gateway away from another station, which
+   * `mountDevice` refuses (see there).
    */
-  takesGatewayAway(d: DeviceRecord, stationCode: string, gatewaySn?: string): boolean {
+  takesGatewayAway(d: DeviceRecord, stationCode: string, gatewaySn?: string, wholeGateway = false): boolean {
     const switching = gatewaySn !== undefined && gatewaySn !== d.gatewaySn
     const g = this.deviceBySn.get(switching ? gatewaySn : d.gatewaySn)
     if (!g || g.stationCode === '' || g.stationCode === stationCode) return false
     if (switching) return true
+    if (wholeGateway) return false
     const mine = new Set([d, ...this.clustersOf(d.deviceSn)])
     return this.devicesUnderGateway(g.deviceSn).some((o) => !mine.has(o))
   }

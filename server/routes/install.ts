@@ -155,9 +155,9 @@ export default async function installRoutes(api: FastifyInstance, ctx: ServerCon
       const dongle = dongleStep(model, user, device, body)
       if ('refusal' in dongle) return refuse(dongle.refusal)
       const now = ctx.now()
-      // the device's gateway goes along when it is free or carries nothing else; another
-      // station's gateway with other devices on it is not taken away from it
-      const d = model.mountDevice(device.deviceSn, code, dongle.gatewayCode, now)
+      // A change of station ("是否确认变更？") is explicit: the device's own gateway moves with all
+      // its devices. A new device, or a new dongle, never takes another station's gateway.
+      const d = model.mountDevice(device.deviceSn, code, dongle.gatewayCode, now, !ifNew)
       if (d === 'gatewayElsewhere') return fail(MSG_GATEWAY_ELSEWHERE)
       if (!d) return refuse(MSG_INVALID_SN)
       // the capacity of a station that has one already is its profile's business
