@@ -410,6 +410,7 @@ describe('other origins', () => {
     const pre = await app.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST' } })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
+    expect(pre.headers['access-control-allow-headers']).toContain('Idempotency-Key')
     const res = await app.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://phone.local' } })
     expect(res.headers['access-control-allow-origin']).toBe('http://phone.local')
     for (const other of [makeApp().app, app]) {
