@@ -4,7 +4,7 @@ import type { Page, Request } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { test, expect, loginAs, stackRoutes, topRoute } from './fixtures'
 import { clipOf, liveTracks, phoneWith } from './fakeCamera'
-import { typeInverter, visible } from './installerSteps'
+import { passRationale, typeInverter, visible } from './installerSteps'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/veltaro-shots/field-faults'
 mkdirSync(SHOTS, { recursive: true })
@@ -190,12 +190,6 @@ test.describe('commissioning with a failing connection', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     const before = await form.locator('.device-info').count()
 
-    // the backend refuses a dongle bound elsewhere: its message, and the screen stays usable
-    await server.script({ path: '/stage-api/' + MOUNT.slice(1), answer: { code: 500, msg: '该采集器已绑定其他电站' } })
-    await form.getByRole('button', { name: '提交' }).click()
-    await expect(toastOf(page, '该采集器已绑定其他电站')).toBeVisible()
-    expect(await topRoute(page)).toBe('pages/operation/mountStation')
-
     await loseFirstAnswer(page, MOUNT)
     const mounts = requestsTo(page, MOUNT)
     await form.getByRole('button', { name: '提交' }).click()
@@ -218,6 +212,44 @@ test.describe('commissioning with a failing connection', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(form.locator('.device-info')).toHaveCount(before + 1)
     await expect(form.locator('.device-info').filter({ hasText: 'INV4G26010004' })).toHaveCount(2) // the current device and its entry in the list
+  })
+
+  test('a mount through a dongle bound to another station shows the refusal and the screen stays usable', async ({ page, server }) => {
+    // no camera here, so that the dongle is typed
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    })
+    await loginAs(page, server, 'installer')
+    await typeInverter(page, 'INV26010104')
+    await expect.poll(() => topRoute(page)).toBe('pages/operation/new')
+    await visible(page).getByText('已有电站').click()
+    await page.locator('.van-dialog').filter({ hasText: '请确认设备已上电' }).getByRole('button', { name: '是' }).click()
+    await passRationale(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/plusScan/inverter')
+    await page.getByRole('button', { name: '手动输入' }).click()
+    // the dongle of 吴江农光互补光伏电站
+    await visible(page).getByPlaceholder('请输入SN号').fill('GW2112000455')
+    await visible(page).getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/operation/mountStation')
+    const form = visible(page)
+    await form.getByPlaceholder('请选择电站名称').click()
+    const picker = page.locator('.van-picker')
+    await picker.getByText('新吴天成五金屋顶光伏电站').click()
+    await page.waitForTimeout(600)
+    await picker.getByRole('button', { name: '确认' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toastOf(page, '该采集器已绑定其他电站')).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/operation/mountStation')
+    await expect(page.getByText('获取序列号失败或该序列号无效，请重新扫描正确的二维码')).toHaveCount(0)
+    await expect(form.getByRole('button', { name: '提交' })).toBeEnabled()
+
+    // the dongle's own station takes it
+    await form.getByPlaceholder('请选择电站名称').click()
+    await picker.getByText('吴江农光互补光伏电站').click()
+    await page.waitForTimeout(600)
+    await picker.getByRole('button', { name: '确认' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/operation/deviceDetail')
   })
 
   test('a create whose answer was lost, submitted again, ends on the device\'s detail', async ({ page, server }) => {

@@ -12,3 +12,10 @@ export async function typeInverter(page: Page, sn: string) {
   await visible(page).getByPlaceholder('请输入SN号').fill(sn)
   await visible(page).getByRole('button', { name: '确认' }).click()
 }
+
+/** The camera rationale, where the browser has not granted the camera yet (it comes after a permission check). */
+export async function passRationale(page: Page) {
+  const ok = page.locator('.van-dialog').getByRole('button', { name: '确认' }).or(page.locator('.van-dialog').getByRole('button', { name: '确定' }))
+  const shown = await ok.first().waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+  if (shown) await ok.first().click()
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { test as plain, expect as plainExpect, type Page } from '@playwright/test'
 import { ACCOUNTS, cspExpected, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
-import { typeInverter, visible } from './installerSteps'
+import { passRationale, typeInverter, visible } from './installerSteps'
 
 // The sanitiser with the real DOMPurify in the real browser engine.
 const SANITISING: Array<[string, string, string]> = [
@@ -64,11 +64,6 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 })
 }
 
-/** The camera rationale, where the browser has not granted the camera yet. */
-async function passRationale(page: Page) {
-  const ok = page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' }))
-  if (await ok.first().isVisible().catch(() => false)) await ok.first().click()
-}
 
 
 
