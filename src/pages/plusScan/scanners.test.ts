@@ -316,6 +316,16 @@ describe('both scanners', () => {
     expect(routes().at(-1)).toBe('pages/operation/old')
   })
 
+  it.each(both)('%s: a double tap on "从相册选择" opens one picker', async (_, make) => {
+    const w = make()
+    await flushPromises()
+    const album = button(w, '从相册选择')!
+    await album.trigger('click')
+    await album.trigger('click')
+    await flushPromises()
+    expect(cam.state.pictureScans).toBe(1)
+  })
+
   it('a camera problem is told plainly and leaves the gallery usable', async () => {
     const w = mountOn('/pages/manage/station', '/pages/plusScan/index?type=addStationScan', general)
     await flushPromises()

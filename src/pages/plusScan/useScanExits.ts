@@ -43,8 +43,18 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
     return false
   })
 
-  /** "从相册选择": a decoded picture goes the way of a camera read. */
+  /** "从相册选择": a decoded picture goes the way of a camera read. One pick at a time (a double tap opens one). */
+  let picking = false
   async function fromAlbum(onCode: (text: string) => void) {
+    if (picking) return
+    picking = true
+    try {
+      await pickFromAlbum(onCode)
+    } finally {
+      picking = false
+    }
+  }
+  async function pickFromAlbum(onCode: (text: string) => void) {
     if (!(await showAuthTipModal(STORAGE))) return
     let result
     try {
