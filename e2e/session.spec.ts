@@ -67,8 +67,7 @@ test('after a logout the browser keeps no API answer in its HTTP cache', async (
   await expect(top(page).locator('.account').first()).toBeVisible()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/user/user')
-  await top(page).getByText('退出登录').click()
-  await page.getByRole('button', { name: '退出' }).click()
+  await top(page).getByRole('button', { name: '退出' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
 
   expect(gets.length).toBeGreaterThan(3)
