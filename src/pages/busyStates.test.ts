@@ -53,12 +53,16 @@ let consoleErrors: MockInstance
 
 const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
 
-function serve(c: Case) {
+/** 'answer': a failure answer; 'drop': the connection drops while the browser still says online. */
+type Failure = 'answer' | 'drop'
+
+function serve(c: Case, failure: Failure = 'answer') {
   failuresLeft = 1
   const fake = createFakeFetch((r) => {
     const path = pathOf(r)
     if (path === c.path && failuresLeft > 0) {
       failuresLeft--
+      if (failure === 'drop') throw new TypeError('Failed to fetch')
       return { code: 500, msg: c.msg }
     }
     return c.answers?.[path] ?? { code: 200, msg: '操作成功' }
@@ -249,9 +253,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('after a failure answer the screen can be used again', () => {
-  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
-    serve(c)
+describe('after a failure answer or a dropped connection the screen can be used again', () => {
+  it.each(cases.flatMap((c) => (['answer', 'drop'] as const).map((f) => [c.name, f, c] as const)))('%s (%s)', async (_, failure, c) => {
+    serve(c, failure)
     open('/pages/user/user')
     open(c.url)
     const wrapper = mount(c.screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
@@ -263,7 +267,10 @@ describe('after a failure answer the screen can be used again', () => {
     await flush()
     const tries = () => sent.filter((r) => pathOf(r) === c.path).length
     expect(tries()).toBe(1)
-    expect(ui.calls.toasts.map((t) => t.message)).toContain(c.msg || GENERIC)
+    const told = ui.calls.toasts.map((t) => t.message)
+    if (failure === 'answer') expect(told).toContain(c.msg || GENERIC)
+    // one notice, not the client's and then the screen's own
+    else expect(told.filter((t) => t.includes('网络') || t.includes('失败'))).toEqual(['网络异常，请稍后重试'])
     expect(wrapper.find('.van-button--loading').exists()).toBe(false)
 
     await c.tap(wrapper)
