@@ -1,3 +1,4 @@
+import { EMPTY_MARK } from '@/util/display'
 import { genUrl } from '@/network/fileUrl'
 import type { DictAnswer } from '@/network/dictApi'
 import type { BindGatewayAnswer } from '@/network/gatewayApi'
@@ -25,7 +26,8 @@ export type ProfileForm = StationProfile & {
   contactsTel: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Missing is empty; a text or a number as sent; anything of another shape (an object, a list) "-".
+const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' || typeof v === 'number' ? String(v) : EMPTY_MARK)
 
 /** The form of a fetched record, and the picture entries of its upload control. */
 export function profileFromRecord(record: StationProfile | null | undefined): { form: ProfileForm; pictures: string[] } {
