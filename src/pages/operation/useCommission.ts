@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { isShownFailure, TransportError, type RequestOptions } from '@/network/httpClient'
-import { createIdempotencyKey, withIdempotencyKey } from '@/network/idempotency'
+import { isShownFailure, type RequestOptions } from '@/network/httpClient'
+import { createIdempotencyKey, isLostAnswer, sendRetrySafe } from '@/network/idempotency'
 import { isExist, type CommissionAnswer, type InstallerDevice } from '@/network/installApi'
 import { toast } from '@/platform/ui'
 import { commissionedSn, deviceRecord } from './flow'
@@ -40,18 +40,16 @@ export function useCommission(sn: () => string, doneText: string) {
     try {
       let answer: CommissionAnswer
       try {
-        answer = await call(body, withIdempotencyKey(undefined, key.keyFor(body)))
+        answer = await sendRetrySafe(key, body, (options) => call(body, options))
       } catch (error) {
-        if (error instanceof TransportError) {
+        if (isLostAnswer(error)) {
           unanswered = true
           throw error
         }
-        key.renew()
         const done = isShownFailure(error) ? await alreadyDone(reached) : null
         if (!done) throw error
         return finished(done)
       }
-      key.renew()
       const deviceSn = commissionedSn(answer) ?? (await alreadyDone(reached))
       return deviceSn ? finished(deviceSn) : { kind: 'refused' }
     } finally {
