@@ -35,7 +35,7 @@ describe('useChartCompare', () => {
     const { compare, fetchPrevious, answers } = setup(true)
     const main = month([110, 2])
     const ticket = compare.begin('2026-12', 'year-month')
-    expect(fetchPrevious).toHaveBeenCalledWith('2026-11', 'year-month')
+    expect(fetchPrevious).toHaveBeenCalledWith('2026-11', 'year-month', undefined)
     answers[0]!.resolve(month([100, 2]))
     await flush()
     // Not before the chart of the period is on screen.
@@ -65,7 +65,7 @@ describe('useChartCompare', () => {
     compare.begin('2026', 'year').shown()
     expect(fetchPrevious).not.toHaveBeenCalled()
     compare.setOn(true)
-    expect(fetchPrevious).toHaveBeenLastCalledWith('2025', 'year')
+    expect(fetchPrevious).toHaveBeenLastCalledWith('2025', 'year', undefined)
     expect(storage.get(KEYS.chartCompare)).toEqual({ 'station-pv': true })
     answers[0]!.resolve(month([2]))
     await flush()
@@ -98,5 +98,9 @@ describe('useChartCompare', () => {
     expect(fetchPrevious).toHaveBeenCalledTimes(2)
     await flush()
     expect(names(compare.view(month([5])))).toHaveLength(2)
+    // The same period of another area is another comparison.
+    compare.begin('2026-11', 'year-month', 'area-2').shown()
+    expect(fetchPrevious).toHaveBeenLastCalledWith('2026-10', 'year-month', 'area-2')
+    expect(compare.view(month([5]))?.series).toHaveLength(1)
   })
 })

@@ -24,11 +24,13 @@ function switches(): Switches {
 export interface Period {
   moment: string
   dimension: Dimension
+  /** what else the chart is of (an area, say): a comparison held for another scope is not reused */
+  scope?: string
 }
 
 type Previous = { key: string; state: 'loading' } | { key: string; state: 'failed' } | { key: string; state: 'ready'; option: ChartOption }
 
-const keyOf = (p: Period) => `${p.dimension}:${p.moment}`
+const keyOf = (p: Period) => `${p.scope ?? ''}|${p.dimension}:${p.moment}`
 
 /**
  * The previous period beside a chart. A screen calls `begin` where it sends the chart's request
@@ -40,7 +42,7 @@ const keyOf = (p: Period) => `${p.dimension}:${p.moment}`
  * failed comparison says so under the chart), and builds the chart of its answer; it rejects or
  * gives null when there is nothing to show.
  */
-export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: string, dimension: Dimension) => Promise<ChartOption | null | undefined>) {
+export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: string, dimension: Dimension, scope?: string) => Promise<ChartOption | null | undefined>) {
   const on = ref(switches()[kind] === true)
   /** the period of the chart on screen */
   const period = shallowRef<Period | null>(null)
@@ -54,7 +56,7 @@ export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: strin
     // The same period's comparison is not asked for again (a refresh in the background, say).
     const held = previous.value
     if (held?.state === 'ready' && held.key === keyOf(p)) return Promise.resolve(held.option)
-    return fetchPrevious(moment, p.dimension).then(
+    return fetchPrevious(moment, p.dimension, p.scope).then(
       (option) => option ?? null,
       () => null,
     )
@@ -75,9 +77,9 @@ export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: strin
   }
 
   /** Called where the chart's own request goes out. */
-  function begin(moment: string, dimension: Dimension): { shown(): void } {
+  function begin(moment: string, dimension: Dimension, scope?: string): { shown(): void } {
     const ticket = ++begun
-    const p = { moment, dimension }
+    const p = { moment, dimension, scope }
     const pending = on.value && isComparable(dimension) ? request(p) : undefined
     return {
       shown() {
