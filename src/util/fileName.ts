@@ -1,5 +1,4 @@
 /** Characters no file system (or share target) takes in a name, and control characters. */
-// eslint-disable-next-line no-control-regex
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]+/g
 
 /** The longest name kept, extension included: well under the 255 bytes most systems allow. */

@@ -6,6 +6,7 @@ import type { Dimension } from '@/util/constants/dimension'
 import { csvText, type CsvField } from '@/util/csv'
 import { safeFileName } from '@/util/fileName'
 import { categoriesOf } from './compareOption'
+import { isPlain, listOf, type Plain } from './previousSeries'
 import { figureValue } from './summary'
 
 /** What an exported chart is of. */
@@ -21,9 +22,6 @@ export interface ChartSubject {
   dimension: Dimension
 }
 
-type Plain = Record<string, unknown>
-const isPlain = (v: unknown): v is Plain => !!v && typeof v === 'object' && !Array.isArray(v)
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
 
 /**
  * The time of a category in full, in the platform's time as the backend labels it: "08:05" of the

@@ -1,12 +1,9 @@
 import type { ChartOption } from '@/components/chartOptions'
 import type { Figure } from '@/network/httpClient'
 import { alignByPosition, PREVIOUS_NAME, type ComparableDimension } from './period'
-import { PREVIOUS_ID, isPreviousSeries } from './previousSeries'
+import { PREVIOUS_ID, isPlain, isPreviousSeries, listOf, type Plain } from './previousSeries'
 import { figureValue, type ComparedSeries } from './summary'
 
-type Plain = Record<string, unknown>
-const isPlain = (v: unknown): v is Plain => !!v && typeof v === 'object' && !Array.isArray(v)
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
 
 /** The previous period is drawn in the same colour at this opacity. */
 const PREVIOUS_ALPHA = 0.45

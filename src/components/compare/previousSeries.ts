@@ -4,8 +4,10 @@
  */
 export const PREVIOUS_ID = 'previous:'
 
-type Plain = Record<string, unknown>
-const isPlain = (v: unknown): v is Plain => !!v && typeof v === 'object' && !Array.isArray(v)
+export type Plain = Record<string, unknown>
+export const isPlain = (v: unknown): v is Plain => !!v && typeof v === 'object' && !Array.isArray(v)
+/** An option's value that may be one item or a list of them, as a list. */
+export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
 
 export const isPreviousSeries = (s: unknown): boolean => isPlain(s) && typeof s.id === 'string' && s.id.startsWith(PREVIOUS_ID)
 
