@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import type { Page, Route } from '@playwright/test'
 import { createApp } from '../server/app'
 import type { DeviceRecord, StationRecord } from '../server/data/types'
@@ -155,10 +155,16 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
   const chart = card.locator('.app-chart')
   await expect(chart).toHaveAttribute('aria-label', /功率\/kW/)
   const [width, height, ratio] = await chart.evaluate((el) => [el.clientWidth, el.clientHeight, window.devicePixelRatio])
+  await card.getByRole('switch', { name: '对比' }).click()
+  await expect(chart).toHaveAttribute('aria-label', /功率\/kW·昨日/)
   const png = await exportAs(page, card, '保存图片')
+  await writeFile(test.info().outputPath('chart-picture.png'), png.bytes)
   expect(png.name).toMatch(/-功率与发电量-\d{4}-\d{2}-\d{2}\.png$/)
   expect(png.bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
-  expect([png.bytes.readUInt32BE(16), png.bytes.readUInt32BE(20)]).toEqual([Math.round(Math.max(280, width) * ratio), Math.round((height + 48) * ratio)])
+  expect(ratio).toBe(2)
+  expect(png.bytes.readUInt32BE(16)).toBe(Math.round(Math.max(280, width) * ratio))
+  // The plot's own height, with the title and period (and the legend's extra lines) above it.
+  expect(png.bytes.readUInt32BE(20)).toBeGreaterThanOrEqual(Math.round((height + 48) * ratio))
 })
 
 test.describe('at 360 px', () => {

@@ -66,11 +66,25 @@ describe('chartFileName', () => {
 
 describe('pictureOption', () => {
   it.each([
+    [1000, 0],
+    [360, 22],
+    [200, 44],
+  ])('a legend that needs more lines than one at %i px gets %i px more, and shows every series', (width, more) => {
+    const day = (v: number[]) => inverterChart({ time: ['00:00'], powerHisData: v, inverHisData: v, sum: 1 }, 'date')
+    const { option: compared } = withComparison(day([1]), day([2]), 'date')
+    const { option, extraHeight } = pictureOption(compared, subject(), 'light', true, width)
+    expect(extraHeight - 48).toBe(more)
+    expect((option.grid as { top: number }).top).toBe(46 + 48 + more)
+    expect((option.legend as { type: string }).type).toBe('plain')
+  })
+
+  it.each([
     ['light', '#ffffff'],
     ['dark', '#1b1e24'],
     ['outdoor', '#ffffff'],
   ] as const)('%s: title and period on top, legend and plot below them, on the mode background, drawn at once', (mode, background) => {
-    const option = pictureOption(pvChartOption({ time: ['01'], data: [1] }, 'year-month'), subject(), mode, true)
+    const { option, extraHeight } = pictureOption(pvChartOption({ time: ['01'], data: [1] }, 'year-month'), subject(), mode, true)
+    expect(extraHeight).toBe(48)
     const title = option.title as { text: string; subtext: string }
     expect([title.text, title.subtext]).toEqual(['河源一小光伏电站 发电趋势', '2026-12'])
     expect(option.backgroundColor).toBe(background)

@@ -74,16 +74,46 @@ export function chartFileName(subject: ChartSubject, extension: 'csv' | 'png'): 
 
 /** Room above the plot for the picture's title and period. */
 const TITLE_SPACE = 48
+const LEGEND_ROW = 22
+
+/** About how many lines the legend takes at a width: its texts measured at the legend's font size. */
+function legendRows(option: ChartOption, legend: Plain, width: number): number {
+  const size = isPlain(legend.textStyle) && typeof legend.textStyle.fontSize === 'number' ? legend.textStyle.fontSize : 12
+  const mark = (typeof legend.itemWidth === 'number' ? legend.itemWidth : 25) + 5
+  const gap = typeof legend.itemGap === 'number' ? legend.itemGap : 10
+  // A CJK character is about one font size wide, a Latin one about half.
+  const textWidth = (t: string) => [...t].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? size : size * 0.55), 0)
+  const items = listOf(option.series).filter(isPlain).map((s) => mark + textWidth(String(s.name ?? '')) + gap)
+  let rows = 1
+  let used = 0
+  for (const w of items) {
+    if (used > 0 && used + w > width - 20) {
+      rows++
+      used = 0
+    }
+    used += w
+  }
+  return rows
+}
 
 /**
  * The option of the chart as a picture: its title and period on top, the legend below them, in the
  * display mode's colours on the mode's card background, drawn at once (no animation).
  */
-export function pictureOption(option: ChartOption | null | undefined, subject: ChartSubject, mode: DisplayMode, gaps: boolean): ChartOption {
+export function pictureOption(
+  option: ChartOption | null | undefined,
+  subject: ChartSubject,
+  mode: DisplayMode,
+  gaps: boolean,
+  width = 360,
+): { option: ChartOption; extraHeight: number } {
   const built = buildOption(option, { gaps })
   const grid = listOf(built.grid)[0]
-  const legend = listOf(built.legend)[0]
-  const top = isPlain(grid) && typeof grid.top === 'number' ? grid.top : 36
+  const plainLegend = listOf(built.legend)[0]
+  // A picture cannot scroll: its legend shows every series, on as many lines as they need.
+  const legend = isPlain(plainLegend) ? { ...plainLegend, type: 'plain' } : plainLegend
+  const extraRows = isPlain(legend) ? legendRows(built, legend, width) - 1 : 0
+  const top = (isPlain(grid) && typeof grid.top === 'number' ? grid.top : 36) + extraRows * LEGEND_ROW
   const withTitle: ChartOption = {
     ...built,
     animation: false,
@@ -99,7 +129,7 @@ export function pictureOption(option: ChartOption | null | undefined, subject: C
     legend: isPlain(legend) ? { ...legend, top: (typeof legend.top === 'number' ? legend.top : 0) + TITLE_SPACE } : legend,
     grid: isPlain(grid) ? { ...grid, top: top + TITLE_SPACE } : grid,
   }
-  return themeOption(withTitle, mode)
+  // The plot keeps the height it has on screen: the title and the legend's extra lines come on top.
+  return { option: themeOption(withTitle, mode), extraHeight: TITLE_SPACE + extraRows * LEGEND_ROW }
 }
 
-export const PICTURE_TITLE_SPACE = TITLE_SPACE

@@ -117,9 +117,12 @@ export function withComparison(main: ChartOption, previous: ChartOption, dimensi
     series[series.length - 2] = { ...s, id }
   }
   const tooltip = isPlain(main.tooltip) ? main.tooltip : {}
+  const legend = listOf(main.legend)[0]
   return {
     option: {
       ...main,
+      // Twice the series would wrap the legend into the plot on a phone: it scrolls on one line instead.
+      ...(isPlain(legend) ? { legend: { ...legend, type: 'scroll' } } : {}),
       tooltip: { ...tooltip, trigger: 'axis', formatter: (p: TooltipParam | TooltipParam[]) => comparedTooltip(p, word) },
       series,
     },
