@@ -159,6 +159,7 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
   await expect(chart).toHaveAttribute('aria-label', /功率\/kW·昨日/)
   const png = await exportAs(page, card, '保存图片')
   await writeFile(test.info().outputPath('chart-picture.png'), png.bytes)
+  await card.screenshot({ path: test.info().outputPath('device-compared.png') })
   expect(png.name).toMatch(/-功率与发电量-\d{4}-\d{2}-\d{2}\.png$/)
   expect(png.bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
   expect(ratio).toBe(2)
@@ -167,8 +168,8 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
   expect(png.bytes.readUInt32BE(20)).toBeGreaterThanOrEqual(Math.round((height + 48) * ratio))
 })
 
-test.describe('at 360 px', () => {
-  test.use({ viewport: { width: 360, height: 780 } })
+for (const width of [360, 320]) test.describe(`at ${width} px`, () => {
+  test.use({ viewport: { width, height: 780 } })
   test('a compared chart in each display mode', async ({ page }) => {
     for (const mode of ['浅色', '深色', '户外高对比'] as const) {
       await page.goto(page.url().split('#')[0]!)
@@ -190,7 +191,7 @@ test.describe('at 360 px', () => {
       await expect(chartOf(card)).toHaveAttribute('aria-label', /发电量·上月/)
       await card.scrollIntoViewIfNeeded()
       await page.waitForTimeout(400)
-      await card.screenshot({ path: `/tmp/compare-${mode}.png` })
+      await card.screenshot({ path: test.info().outputPath(`compare-${width}-${mode}.png`) })
     }
   })
 })

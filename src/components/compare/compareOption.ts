@@ -121,8 +121,8 @@ export function withComparison(main: ChartOption, previous: ChartOption, dimensi
   return {
     option: {
       ...main,
-      // Twice the series would wrap the legend into the plot on a phone: it scrolls on one line instead.
-      ...(isPlain(legend) ? { legend: { ...legend, type: 'scroll' } } : {}),
+      // Twice several series would wrap the legend into the plot on a phone: it scrolls on one line instead.
+      ...(isPlain(legend) && compared.length > 1 ? { legend: { ...legend, type: 'scroll' } } : {}),
       tooltip: { ...tooltip, trigger: 'axis', formatter: (p: TooltipParam | TooltipParam[]) => comparedTooltip(p, word) },
       series,
     },
