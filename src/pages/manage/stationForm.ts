@@ -70,6 +70,27 @@ interface RuleFields {
   contactsTel?: unknown
 }
 
+/** What the one station form edits, in the create form and the profile editor alike. */
+export interface StationFields extends RuleFields {
+  packCapacity: string
+  stationTypeName: string
+  deptName: string
+  connectedDate?: string
+  address?: string
+  addressObj?: AddressRecord | string | null
+  jingwei: string
+  longitude?: unknown
+  latitude?: unknown
+  pic: string
+}
+
+/** What the station form component offers its screen. */
+export interface StationFieldsApi {
+  validate(name?: string): Promise<void>
+  /** Closes the sheet or the date picker the form has open; false when none was. */
+  closePopups(): boolean
+}
+
 // ---- the station name ----------------------------------------------------------------------
 
 /** The most characters a station name may have, counted as the user sees them (the server counts alike). */
