@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef } from 'vue'
 import { PAGE_SIZE } from '@/util/constants/list'
+import { latestOnly } from './useRemote'
 
 /**
  * idle: more pages may follow; loading: a page is on its way; done: every row has arrived;
@@ -37,8 +38,8 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
 
   let loadedPages = 0
   let failedPage = 1
-  // Every request takes a new generation; an answer of an older one is dropped.
-  let generation = 0
+  // An answer of an older request is dropped.
+  const latest = latestOnly()
   let releaseWaiter: (() => void) | undefined
 
   function endRequest() {
@@ -70,7 +71,7 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
   }
 
   function request(pageNum: number): Promise<void> {
-    const gen = ++generation
+    const isLatest = latest.take()
     releaseWaiter?.()
     started.value = true
     state.value = 'loading'
@@ -84,10 +85,10 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
     }
     pending.then(
       (answer) => {
-        if (gen === generation) accept(pageNum, answer)
+        if (isLatest()) accept(pageNum, answer)
       },
       () => {
-        if (gen === generation) fail(pageNum)
+        if (isLatest()) fail(pageNum)
       },
     )
     return settled
@@ -120,7 +121,7 @@ export function usePagedList<T>(load: PageLoader<T>, opts: PagedListOptions = {}
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      generation++
+      latest.drop()
       endRequest()
     })
   }
