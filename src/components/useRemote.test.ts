@@ -18,9 +18,20 @@ describe('latestOnly', () => {
     const latest = latestOnly()
     const a = latest.take()
     const b = latest.take()
-    expect([a(), b()]).toEqual([false, true])
+    const sameAsB = latest.current()
+    expect([a(), b(), sameAsB()]).toEqual([false, true, true])
     latest.drop()
-    expect(b()).toBe(false)
+    expect([b(), sameAsB()]).toEqual([false, false])
+  })
+
+  it('gives ahead the check of the next take', () => {
+    const latest = latestOnly()
+    const upcoming = latest.next()
+    expect(upcoming()).toBe(false)
+    const taken = latest.take()
+    expect([upcoming(), taken()]).toEqual([true, true])
+    latest.take()
+    expect(upcoming()).toBe(false)
   })
 })
 

@@ -6,20 +6,28 @@ export type RemoteState = 'loading' | 'ready' | 'error'
 
 /**
  * "Only the latest answer counts": `take()` marks a new request and gives the check that stays
- * true until the next `take()` or `drop()`; an answer whose check is false is dropped.
+ * true until the next `take()` or `drop()`; an answer whose check is false is dropped. `current()`
+ * gives that check for the request taken last, without taking a new one (a quiet refresh of it);
+ * `next()` the check of the one the next `take()` will mark (a caller waiting on a callee that takes).
  */
 export interface Latest {
   take(): () => boolean
+  current(): () => boolean
+  next(): () => boolean
   drop(): void
 }
 
 export function latestOnly(): Latest {
   let ticket = 0
+  const checkFor = (mine: number) => () => mine === ticket
+  const current = () => checkFor(ticket)
   return {
     take() {
-      const mine = ++ticket
-      return () => mine === ticket
+      ticket++
+      return current()
     },
+    current,
+    next: () => checkFor(ticket + 1),
     drop() {
       ticket++
     },

@@ -10,6 +10,7 @@ import { dataTime, fillGroup, INITIAL_GROUP_TYPE, layoutFor, type OverviewGroupT
 import { pvChartOption, storageChartOption, type HomeStatus } from './overviewCharts'
 import { groupKeys, groupRequests, groupTypeOf, localDay } from './overviewRequests'
 import { useChartCompare } from '@/components/compare/useChartCompare'
+import { latestOnly, type RemoteState } from '@/components/useRemote'
 
 /** What the screen needs of a date card. */
 export interface DateCardHandle {
@@ -24,8 +25,6 @@ interface Period {
   dimension: Dimension
 }
 
-/** The group figures: none yet for this area, shown, or none could be shown (retry offered). */
-export type GroupState = 'loading' | 'ready' | 'error'
 
 export function useOverview(
   cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> },
@@ -38,7 +37,7 @@ export function useOverview(
   const start = startingArea()
   const deptCode = ref(start.deptCode)
   const deptName = ref(start.deptName)
-  const groupState = ref<GroupState>('loading')
+  const groupState = ref<RemoteState>('loading')
   const busy = ref(false)
   const groupType = ref<OverviewGroupType>(INITIAL_GROUP_TYPE)
   const group = shallowRef(fillGroup())
@@ -62,35 +61,35 @@ export function useOverview(
     takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
 
   // Answers of a superseded request (an older area, an older date choice) are dropped.
-  let groupSeq = 0
-  let pvSeq = 0
-  let storageSeq = 0
-  let statusSeq = 0
+  const groupLatest = latestOnly()
+  const pvLatest = latestOnly()
+  const storageLatest = latestOnly()
+  const statusLatest = latestOnly()
 
   // what each chart shows now, so that a refresh on return asks for the same period again
   let pvShown: Period = { moment: today(), dimension: 'date' }
   let storageShown: Period = { moment: today(), dimension: 'date' }
 
   async function loadPv(moment: string, dimension: Dimension = 'date') {
-    const seq = ++pvSeq
+    const isLatest = pvLatest.take()
     pvShown = { moment, dimension }
     const code = deptCode.value
     const compared = pvCompare.begin(moment, dimension, code)
     const request = () => groupRequests.history(code, 2, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 2, moment), request) : request())
-    if (seq !== pvSeq || answer?.code !== 200) return
+    if (!isLatest() || answer?.code !== 200) return
     pvOption.value = pvChartOption(answer.data, dimension)
     compared.shown()
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
-    const seq = ++storageSeq
+    const isLatest = storageLatest.take()
     storageShown = { moment, dimension }
     const code = deptCode.value
     const compared = storageCompare.begin(moment, dimension, code)
     const request = () => groupRequests.history(code, 1, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 1, moment), request) : request())
-    if (seq !== storageSeq || answer?.code !== 200) return
+    if (!isLatest() || answer?.code !== 200) return
     const option = storageChartOption(answer.data, dimension)
     if (!option) return
     storageOption.value = option
@@ -98,11 +97,11 @@ export function useOverview(
   }
 
   async function loadStatus() {
-    const seq = ++statusSeq
+    const isLatest = statusLatest.take()
     const code = deptCode.value
     const answer = await first(groupKeys.status(code), () => groupRequests.status(code))
     const data = answer?.code === 200 ? recordOf<StationStatusSum>(answer.data) : undefined
-    if (seq !== statusSeq || !data) return
+    if (!isLatest() || !data) return
     stationStatusData.value = data
   }
 
@@ -113,11 +112,11 @@ export function useOverview(
    * card returns to today's day view.
    */
   async function loadGroup(keepPeriods = false): Promise<void> {
-    const seq = ++groupSeq
+    const isLatest = groupLatest.take()
     const code = deptCode.value
     const before = layout.value
     const type: OverviewGroupType | undefined = groupTypeOf(await first(groupKeys.type(code), () => groupRequests.type(code)))
-    if (seq !== groupSeq) return
+    if (!isLatest()) return
     if (type === undefined) throw new Error('group type cannot be shown')
     groupType.value = type
 
@@ -126,7 +125,7 @@ export function useOverview(
     figures.catch(() => {})
     // A card that the new layout brings in must exist before it can be reset.
     await nextTick()
-    if (seq !== groupSeq) return
+    if (!isLatest()) return
     const loads: Promise<void>[] = []
     const keepPv = keepPeriods && before.pvChart
     const keepStorage = keepPeriods && before.storageChart
@@ -149,7 +148,7 @@ export function useOverview(
     const charts = Promise.allSettled(loads)
 
     const indexAnswer = await figures
-    if (seq !== groupSeq) return
+    if (!isLatest()) return
     if (indexAnswer?.code !== 200 || (indexAnswer.data != null && !recordOf(indexAnswer.data))) {
       throw new Error('group figures cannot be shown')
     }
@@ -165,7 +164,7 @@ export function useOverview(
    * `keepPeriods`: a refresh of what is on screen (a return to the app), see loadGroup.
    */
   async function reload(keepPeriods = false): Promise<void> {
-    const seq = groupSeq + 1
+    const isLatest = groupLatest.next()
     busy.value = true
     if (groupState.value === 'error') groupState.value = 'loading'
     try {
@@ -173,9 +172,9 @@ export function useOverview(
     } catch {
       // A failure answer has been toasted. Figures of this area already shown stay (they carry
       // their time); without any, the retry stands where they would be.
-      if (seq === groupSeq && groupState.value !== 'ready') groupState.value = 'error'
+      if (isLatest() && groupState.value !== 'ready') groupState.value = 'error'
     } finally {
-      if (seq === groupSeq) busy.value = false
+      if (isLatest()) busy.value = false
     }
   }
 

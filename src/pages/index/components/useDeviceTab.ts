@@ -1,4 +1,5 @@
 import { ref, shallowReactive } from 'vue'
+import { latestOnly, type RemoteState } from '@/components/useRemote'
 import type { PageAnswer } from '@/components/usePagedList'
 import { getDeviceChart, getDeviceCount, getDeviceList, type DeviceRow } from '@/network/monitorApi'
 import {
@@ -29,9 +30,6 @@ export interface ListHandle {
   refresh(): Promise<void>
 }
 
-/** The kind buttons: counting, counted, or the count failed (retry with `start`). */
-export type CountState = 'loading' | 'ready' | 'error'
-
 /** An answer that came back but cannot be shown (not 200, or without its list). */
 export class UnusableAnswer extends Error {
   constructor(readonly answer: unknown) {
@@ -43,7 +41,8 @@ export class UnusableAnswer extends Error {
 interface ChartJob {
   sn: string
   kind: CountKey
-  gen: number
+  /** whether the list the job was queued for is still the latest */
+  isLatest: () => boolean
 }
 
 /** Counts, kinds, the filter and the devices' day charts of the station's device tab. */
@@ -53,7 +52,7 @@ export function useDeviceTab(
   now: () => number = Date.now,
 ) {
   const deviceBtn = ref<DeviceButton[]>([])
-  const countState = ref<CountState>('loading')
+  const countState = ref<RemoteState>('loading')
   const currentKind = ref<CountKey>('inverter')
   const searchForm = ref<DeviceSearchForm | null>(null)
   const isInitPage = ref(false)
@@ -61,8 +60,8 @@ export function useDeviceTab(
   const charts = shallowReactive(new Map<string, CardChartData>())
 
   const segmentOf = (key: CountKey) => deviceBtn.value.find((b) => b.key === key)?.segment ?? 'inverter'
-  // Every new list (kind or filter) takes a new generation; answers of an older one are dropped.
-  let generation = 0
+  // Every new list (kind or filter) is the latest; answers of an older one are dropped.
+  const latest = latestOnly()
   let lastTap = Number.NEGATIVE_INFINITY
   // Serials whose chart this load of the list has asked for: each device once per load.
   const asked = new Set<string>()
@@ -101,7 +100,7 @@ export function useDeviceTab(
   }
 
   function reload() {
-    generation++
+    latest.take()
     asked.clear()
     queue = []
     charts.clear()
@@ -116,7 +115,7 @@ export function useDeviceTab(
   function sendChart(job: ChartJob): Promise<void> {
     return getDeviceChart(segmentOf(job.kind), { deviceSn: job.sn }).then(
       (answer) => {
-        if (job.gen !== generation || answer?.code !== 200) return
+        if (!job.isLatest() || answer?.code !== 200) return
         const data = chartDataOf(job.kind, answer.data)
         // an unchanged curve keeps its object, so the card is not drawn again
         if (data && !sameChart(charts.get(job.sn), data)) charts.set(job.sn, data)
@@ -130,7 +129,7 @@ export function useDeviceTab(
   function pump() {
     while (!pagesOnTheirWay && inFlight < CHARTS_IN_FLIGHT && queue.length) {
       const job = queue.shift()!
-      if (job.gen !== generation) continue
+      if (!job.isLatest()) continue
       inFlight++
       const settled = () => {
         inFlight--
@@ -147,13 +146,13 @@ export function useDeviceTab(
   }
 
   /** Asks for the chart of each device of a page that this load has not asked for yet. */
-  function queueCharts(kind: CountKey, rows: readonly DeviceRow[], gen: number) {
+  function queueCharts(kind: CountKey, rows: readonly DeviceRow[], isLatest: () => boolean) {
     if (kind === 'other') return
     for (const row of rows) {
       const sn = row?.deviceSn
       if (typeof sn !== 'string' || !sn || asked.has(sn)) continue
       asked.add(sn)
-      queue.push({ sn, kind, gen })
+      queue.push({ sn, kind, isLatest })
     }
     pump()
   }
@@ -164,7 +163,7 @@ export function useDeviceTab(
    */
   async function loadPage(pageNum: number, pageSize: number): Promise<PageAnswer<DeviceRow> | null> {
     if (!isInitPage.value) return { rows: [], total: 0 }
-    const gen = generation
+    const isLatest = latest.current()
     const kind = currentKind.value
     pagesOnTheirWay++
     let answer: Awaited<ReturnType<typeof getDeviceList>>
@@ -176,7 +175,7 @@ export function useDeviceTab(
       void Promise.resolve().then(pump)
     }
     // a newer list has replaced this one; the paged list drops the answer too
-    if (gen !== generation) return null
+    if (!isLatest()) return null
     const data = answer?.code === 200 ? recordOf<{ deviceInfos?: unknown; totalDeviceCount?: unknown }>(answer.data) : undefined
     if (!data || !Array.isArray(data.deviceInfos)) throw new UnusableAnswer(answer)
     const rows = data.deviceInfos.filter((r): r is DeviceRow => !!recordOf(r))
@@ -185,7 +184,7 @@ export function useDeviceTab(
       asked.clear()
       queue = []
     }
-    queueCharts(kind, rows, gen)
+    queueCharts(kind, rows, isLatest)
     return { rows, total: isFigure(data.totalDeviceCount) ? Number(data.totalDeviceCount) : null }
   }
 

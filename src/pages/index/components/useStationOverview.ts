@@ -9,6 +9,7 @@ import { INITIAL_SOCIAL, INITIAL_STATION, NO_WEATHER, isPvStorage, weatherFrom, 
 import { localDay, overviewKeys, overviewRequests, stationOf } from './overviewRequests'
 import { pvChartOption, storageChartOption } from './stationCharts'
 import { useChartCompare } from '@/components/compare/useChartCompare'
+import { latestOnly, type RemoteState } from '@/components/useRemote'
 
 /** What the overview needs of a date card. */
 export interface DateCardHandle {
@@ -50,48 +51,48 @@ export function useStationOverview(
    * The station's figures: loading until the first answer, error when no answer could be shown
    * (the retry is offered where the figures would be); a failed reload keeps the figures shown.
    */
-  const infoState = ref<'loading' | 'ready' | 'error'>('loading')
+  const infoState = ref<RemoteState>('loading')
 
   // An answer to an older request of the same chart (a quicker later choice) is dropped.
-  let pvSeq = 0
-  let storageSeq = 0
-  let loadSeq = 0
+  const pvLatest = latestOnly()
+  const storageLatest = latestOnly()
+  const loadLatest = latestOnly()
   // what each chart shows now, so a refresh in the background asks for the same again
   let solarShown: { moment: string; dimension: Dimension } = { moment: today(), dimension: 'date' }
   let storageShown: { moment: string; dimension: Dimension } = { moment: today(), dimension: 'date' }
 
   async function loadSolar(moment: string, dimension: Dimension = 'date', quiet = false) {
-    const seq = ++pvSeq
+    const isLatest = pvLatest.take()
     solarShown = { moment, dimension }
     const compared = pvCompare.begin(moment, dimension)
     const request = () => overviewRequests.solar(stationCode, moment, dimensionMap[dimension], quiet)
     const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.solar(stationCode, moment), request) : request()).catch(() => null)
-    if (seq !== pvSeq || answer?.code !== 200) return
+    if (!isLatest() || answer?.code !== 200) return
     solarOpts.value = pvChartOption(answer.data, dimension)
     compared.shown()
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date', quiet = false) {
-    const seq = ++storageSeq
+    const isLatest = storageLatest.take()
     storageShown = { moment, dimension }
     const compared = storageCompare.begin(moment, dimension)
     const request = () => overviewRequests.storage(stationCode, moment, dimensionMap[dimension], quiet)
     const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.storage(stationCode, moment), request) : request()).catch(() => null)
-    if (seq !== storageSeq || answer?.code !== 200) return
+    if (!isLatest() || answer?.code !== 200) return
     storageOpts.value = storageChartOption(answer.data, dimension)
     compared.shown()
   }
 
   /** The station, its energy flow and its benefit; the charts follow the station. */
   async function load(): Promise<void> {
-    const seq = ++loadSeq
+    const isLatest = loadLatest.take()
     loading.value = true
     if (infoState.value === 'error') infoState.value = 'loading'
     cards.pv.value?.resetBtn()
     cards.storage.value?.resetBtn()
     const info = first(overviewKeys.info(stationCode), () => overviewRequests.info(stationCode))
       .then((answer) => {
-        if (seq !== loadSeq) return
+        if (!isLatest()) return
         const data = stationOf(answer)
         if (!data) throw new Error('station answer cannot be shown')
         station.value = data
@@ -101,17 +102,17 @@ export function useStationOverview(
         if (isPvStorage(station.value)) void loadStorage(today())
       })
       .catch(() => {
-        if (seq === loadSeq && infoState.value !== 'ready') infoState.value = 'error'
+        if (isLatest() && infoState.value !== 'ready') infoState.value = 'error'
       })
     const flow = first(overviewKeys.flow(stationCode), () => overviewRequests.flow(stationCode)).then((answer) => {
-      if (seq === loadSeq && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
+      if (isLatest() && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
     })
     const social = first(overviewKeys.social(stationCode), () => overviewRequests.social(stationCode)).then((answer) => {
       const data = answer?.code === 200 ? recordOf<SocialIndicator>(answer.data) : undefined
-      if (seq === loadSeq && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
+      if (isLatest() && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
     })
     await Promise.allSettled([info, flow, social])
-    if (seq !== loadSeq) return
+    if (!isLatest()) return
     loading.value = false
     loaded.value = true
   }
@@ -122,19 +123,19 @@ export function useStationOverview(
    */
   async function refresh(): Promise<void> {
     if (loading.value || infoState.value !== 'ready') return load()
-    const seq = loadSeq
+    const isLatest = loadLatest.current()
     const info = overviewRequests.info(stationCode, true).then((answer) => {
       const data = stationOf(answer)
-      if (seq !== loadSeq || !data) return
+      if (!isLatest() || !data) return
       station.value = data
       onAnswered()
     })
     const flow = overviewRequests.flow(stationCode, true).then((answer) => {
-      if (seq === loadSeq && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
+      if (isLatest() && answer?.code === 200) energyInfo.value = flowRecord(answer.data)
     })
     const social = overviewRequests.social(stationCode, true).then((answer) => {
       const data = answer?.code === 200 ? recordOf<SocialIndicator>(answer.data) : undefined
-      if (seq === loadSeq && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
+      if (isLatest() && data) socialIndicator.value = { ...INITIAL_SOCIAL, ...data }
     })
     const charts = [loadSolar(solarShown.moment, solarShown.dimension, true)]
     if (isPvStorage(station.value)) charts.push(loadStorage(storageShown.moment, storageShown.dimension, true))

@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import type { RemoteState } from '@/components/useRemote'
 import {
   getBatteryClusterStatus,
   getBatterySingleStatus,
@@ -33,8 +34,6 @@ import {
 } from './telemetry'
 
 export type CurrentVariant = 'station' | 'installer'
-
-export type LiveState = 'loading' | 'ready' | 'error'
 
 export interface CurrentProps {
   deviceType: string
@@ -169,7 +168,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
    * loading: nothing of this load has arrived yet (not shown for a quiet load); error: a part
    * failed or came back unreadable (a quiet load only clears it, by succeeding).
    */
-  const status = computed<LiveState>(() =>
+  const status = computed<RemoteState>(() =>
     failed.value ? 'error' : !quietLoad.value && pendingCount.value > 0 && received.value === 0 ? 'loading' : 'ready',
   )
 
