@@ -8,6 +8,7 @@ import type { Dimension } from '@/util/constants/dimension'
 import { withComparison } from './compareOption'
 import { isComparable, previousMoment } from './period'
 import { comparisonSummary } from './summary'
+import { latestOnly } from '../useRemote'
 
 /** The charts whose switch is kept apart ("station-pv", "device-inverter", …). */
 export type CompareKind = string
@@ -47,8 +48,8 @@ export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: strin
   /** the period of the chart on screen */
   const period = shallowRef<Period | null>(null)
   const previous = shallowRef<Previous | null>(null)
-  let begun = 0
-  let adopted = 0
+  const begun = latestOnly()
+  const adopted = latestOnly()
 
   function request(p: Period): Promise<ChartOption | null> {
     const moment = previousMoment(p.moment, p.dimension)
@@ -63,7 +64,7 @@ export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: strin
   }
 
   function adopt(p: Period, pending: Promise<ChartOption | null> | undefined) {
-    const ticket = ++adopted
+    const isLatest = adopted.take()
     if (!pending || !on.value || !isComparable(p.dimension)) {
       previous.value = null
       return
@@ -71,19 +72,19 @@ export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: strin
     const key = keyOf(p)
     previous.value = { key, state: 'loading' }
     void pending.then((option) => {
-      if (ticket !== adopted) return
+      if (!isLatest()) return
       previous.value = option ? { key, state: 'ready', option } : { key, state: 'failed' }
     })
   }
 
   /** Called where the chart's own request goes out. */
   function begin(moment: string, dimension: Dimension, scope?: string): { shown(): void } {
-    const ticket = ++begun
+    const isLatest = begun.take()
     const p = { moment, dimension, scope }
     const pending = on.value && isComparable(dimension) ? request(p) : undefined
     return {
       shown() {
-        if (ticket !== begun) return
+        if (!isLatest()) return
         period.value = p
         adopt(p, pending)
       },

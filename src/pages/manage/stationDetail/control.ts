@@ -1,4 +1,5 @@
 import type { ControlResultAnswer } from '@/network/gatewayApi'
+import { latestOnly } from '@/components/useRemote'
 
 export const POLL_INTERVAL_MS = 2000
 export const POLL_ATTEMPTS = 15
@@ -49,7 +50,7 @@ export interface PollerHooks {
 export function createResultPoller(hooks: PollerHooks, timers: { setInterval: typeof setInterval; clearInterval: typeof clearInterval } = globalThis) {
   let counter = POLL_ATTEMPTS
   let timer: ReturnType<typeof setInterval> | undefined
-  let run = 0
+  const run = latestOnly()
 
   function stop() {
     if (timer !== undefined) timers.clearInterval(timer)
@@ -59,17 +60,17 @@ export function createResultPoller(hooks: PollerHooks, timers: { setInterval: ty
   function reset() {
     stop()
     counter = POLL_ATTEMPTS
-    run++
+    run.drop()
     hooks.onReset()
   }
 
-  function tick(orderId: string | number, mine: number) {
+  function tick(orderId: string | number, isLatest: () => boolean) {
     const was = counter
     counter--
     if (was > 0) {
       hooks.query(orderId).then(
         (answer) => {
-          if (mine !== run || !isCarriedOut(answer, orderId)) return
+          if (!isLatest() || !isCarriedOut(answer, orderId)) return
           hooks.onSuccess()
           reset()
         },
@@ -86,13 +87,13 @@ export function createResultPoller(hooks: PollerHooks, timers: { setInterval: ty
     start(orderId: string | number) {
       stop()
       counter = POLL_ATTEMPTS
-      const mine = ++run
-      timer = timers.setInterval(() => tick(orderId, mine), POLL_INTERVAL_MS)
+      const isLatest = run.take()
+      timer = timers.setInterval(() => tick(orderId, isLatest), POLL_INTERVAL_MS)
     },
     /** The screen is left: no more ticks, nothing more reported. */
     dispose() {
       stop()
-      run++
+      run.drop()
       counter = POLL_ATTEMPTS
     },
     get counter() {
