@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
-import type { RemoteState } from '@/components/useRemote'
+import { latestOnly, type RemoteState } from '@/components/useRemote'
 import {
   getBatteryClusterStatus,
   getBatterySingleStatus,
@@ -158,7 +158,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
   }
 
   // Each load counts its requests; an answer of an older load changes nothing.
-  let load = 0
+  const load = latestOnly()
   let pending = 0
   const received = ref(0)
   const failed = ref(false)
@@ -177,12 +177,12 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
     request: Promise<T>,
     fill: (answer: NonNullable<T>) => boolean,
   ): Promise<boolean> {
-    const mine = load
+    const isLatest = load.current()
     const quiet = quietLoad.value
     pending++
     pendingCount.value = pending
     const settle = (ok: boolean) => {
-      if (!alive || mine !== load) return false
+      if (!alive || !isLatest()) return false
       pending--
       received.value++
       if (!ok && !quiet) failed.value = true
@@ -191,7 +191,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
     }
     return request.then(
       (answer) => {
-        if (!alive || mine !== load) return false
+        if (!alive || !isLatest()) return false
         // a failure answer has been toasted by the client; a transport failure or junk shows the retry
         let ok = false
         try {
@@ -211,7 +211,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
    */
   function upCallback(options: LoadOptions = {}): Promise<boolean> {
     const quiet = options.quiet === true
-    const mine = ++load
+    const isLatest = load.take()
     pending = 0
     received.value = 0
     quietLoad.value = quiet
@@ -274,7 +274,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
       }
     }
     return Promise.all(parts).then((oks) => {
-      const good = alive && mine === load && oks.every(Boolean)
+      const good = alive && isLatest() && oks.every(Boolean)
       // a quiet load that got every part lifts a notice of an earlier failure
       if (good) failed.value = false
       return good
