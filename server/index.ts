@@ -2,18 +2,21 @@
  * Starts the demo backend with the settings of the environment (see server/settings.ts).
  *
  * HTTPS=1 serves it over TLS, so that a phone on the local network gets a secure page (browsers
- * give the camera, the position and Web Crypto only to HTTPS or localhost). The certificate comes
- * from TLS_CERT / TLS_KEY (PEM files), or is made self-signed at first start for this machine's
- * names and LAN addresses and kept in DATA_DIR/tls (default .data/, outside git); it is made again
- * when it expires or the LAN addresses change.
+ * give the camera, the position, Web Crypto and service workers only to HTTPS or localhost). The
+ * certificate comes from TLS_CERT / TLS_KEY (PEM files), or is signed at first start by the demo's
+ * own certificate authority for this machine's names and LAN addresses (see server/tls.ts); both
+ * are kept in DATA_DIR/tls (default .data/, outside git). The same port answers plain HTTP with a
+ * redirect to HTTPS, and with the authority's certificate at /ca for phones to trust.
  */
-import { createServer } from 'node:https'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpsServer } from 'node:https'
+import { createServer as createHttpServer } from 'node:http'
+import { readFileSync } from 'node:fs'
 import { hostname, networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
-import { generate } from 'selfsigned'
+import QRCode from 'qrcode'
 import { createApp } from './app'
 import { accountLines, loadSettings } from './settings'
+import { CA_PAGE, plainHttpHandler, serverTls, sharedPort, type PemPair } from './tls'
 
 const settings = loadSettings()
 const app = createApp({ ...settings, logger: false })
@@ -27,12 +30,15 @@ function lanAddresses(): string[] {
     .map((i) => i.address)
 }
 
-interface TlsFiles {
-  key: string
-  cert: string
+interface TlsFiles extends PemPair {
+  /** the demo's authority, when it signed the certificate */
+  ca?: PemPair
   /** how the certificate was found, for the start message */
   origin: string
 }
+
+const names = [...new Set(['localhost', hostname(), hostname() + '.local'])]
+const ips = ['127.0.0.1', ...lanAddresses()]
 
 async function tlsFiles(): Promise<TlsFiles> {
   const certFile = process.env.TLS_CERT
@@ -41,47 +47,20 @@ async function tlsFiles(): Promise<TlsFiles> {
     if (!certFile || !keyFile) throw new Error('TLS_CERT 与 TLS_KEY 需要同时设置')
     return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), origin: certFile }
   }
-  const dir = join(resolve(process.env.DATA_DIR ?? '.data'), 'tls')
-  const names = ['localhost', hostname()]
-  const ips = ['127.0.0.1', ...lanAddresses()]
-  const metaFile = join(dir, 'meta.json')
-  if (existsSync(metaFile)) {
-    const meta = JSON.parse(readFileSync(metaFile, 'utf8')) as { ips: string[]; names: string[]; notAfter: string }
-    const covers = ips.every((ip) => meta.ips.includes(ip)) && names.every((n) => meta.names.includes(n))
-    if (covers && Date.parse(meta.notAfter) > Date.now() + 86_400_000) {
-      return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8'), origin: join(dir, 'cert.pem') }
-    }
-  }
-  const notAfterDate = new Date(Date.now() + 365 * 86_400_000)
-  const pems = await generate([{ name: 'commonName', value: 'Veltaro demo' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notAfterDate,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [...names.map((value) => ({ type: 2 as const, value })), ...ips.map((ip) => ({ type: 7 as const, ip }))] },
-    ],
-  })
-  mkdirSync(dir, { recursive: true, mode: 0o700 })
-  writeFileSync(join(dir, 'key.pem'), pems.private, { mode: 0o600 })
-  writeFileSync(join(dir, 'cert.pem'), pems.cert)
-  writeFileSync(metaFile, JSON.stringify({ ips, names, notAfter: notAfterDate.toISOString(), fingerprint: pems.fingerprint }, null, 2))
-  return { key: pems.private, cert: pems.cert, origin: join(dir, 'cert.pem') + '（新生成的自签名证书）' }
+  return serverTls(join(resolve(process.env.DATA_DIR ?? '.data'), 'tls'), names, ips)
 }
 
 let port: number
-let tlsOrigin = ''
+let tls: TlsFiles | undefined
 let closeTls = async () => {}
 try {
   if (useTls) {
-    const tls = await tlsFiles()
-    tlsOrigin = tls.origin
+    tls = await tlsFiles()
     await app.ready()
     // The app's own handler behind a TLS server: createApp stays the same for HTTP and tests.
-    const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => app.routing(req, res))
+    const secure = createHttpsServer({ key: tls.key, cert: tls.ca ? tls.cert.trimEnd() + '\n' + tls.ca.cert : tls.cert }, (req, res) => app.routing(req, res))
+    const plain = createHttpServer(plainHttpHandler(tls.ca, [...names, ...ips], ips[1] ?? 'localhost'))
+    const server = sharedPort(secure, plain)
     await new Promise<void>((ok, fail) => {
       server.once('error', fail)
       server.listen(settings.port, settings.host, () => ok())
@@ -103,8 +82,14 @@ const shown = everywhere ? 'localhost' : settings.host
 const address = `${scheme}://${shown}:${port}`
 console.log(`Veltaro 演示后端已启动：${address}`)
 if (everywhere) for (const ip of lanAddresses()) console.log(`  局域网地址：${scheme}://${ip}:${port}`)
-if (useTls) console.log(`  证书：${tlsOrigin}`)
-else if (everywhere) console.log('  手机扫码和定位需要 HTTPS：用 HTTPS=1 启动（见 README「在手机上使用」）')
+if (tls) {
+  console.log(`  证书：${tls.origin}`)
+  const lan = everywhere ? lanAddresses()[0] : undefined
+  if (lan && tls.ca) {
+    console.log(`  手机先信任演示证书：http://${lan}:${port}${CA_PAGE}（见 README「在手机上使用」），再用手机扫码打开：`)
+    console.log(await QRCode.toString(`https://${lan}:${port}/`, { type: 'terminal', small: true }))
+  }
+} else if (everywhere) console.log('  手机扫码和定位需要 HTTPS：用 HTTPS=1 启动（见 README「在手机上使用」）')
 console.log(`  ${settings.seedStations} 座电站，接口 ${address}/stage-api`)
 console.log('  演示账号：')
 for (const line of accountLines(settings)) console.log(`    ${line}`)

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import { firesFileCancel } from './fileCancel'
 
 /**
  * Pictures from the camera or the gallery, the square cropper, and saving a picture.
@@ -58,7 +59,7 @@ function pickFile(source: ImageSource): Promise<File | null> {
     input.addEventListener('change', () => finish(input.files?.[0] ?? null))
     input.addEventListener('cancel', () => finish(null))
     document.body.appendChild(input)
-    window.addEventListener('focus', onFocus, { once: true })
+    if (!firesFileCancel(navigator.userAgent)) window.addEventListener('focus', onFocus, { once: true })
     input.click()
   })
 }
