@@ -6,7 +6,7 @@
  */
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createApp } from '../server/app'
+import { createApp } from '../../server/app'
 import { coreJourney, JourneyError, type JourneyFacts } from './journey'
 import type { EnginePage } from './page'
 import { openFirefox } from './firefox'

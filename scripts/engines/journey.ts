@@ -72,21 +72,28 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
   const route = () => p.run<string>('return window.__engines.route()')
   const onRoute = (r: string) => until(`the screen ${r}`, async () => (await route()) === r)
   const mode = () => p.run<string | null>("return document.documentElement.getAttribute('data-mode')")
-  /** A canvas of the top screen with something drawn on it. */
+  /**
+   * A canvas of the top screen with something drawn on it. Charts draw only once in view, so the
+   * screen is scrolled on, as a person would, while none is drawn yet.
+   */
   const chartDrawn = (what: string) =>
     until(
       what,
       () =>
         p.run<boolean>(`
-          const screens = [...document.querySelectorAll('[data-route]')]
-          const top = screens.at(-1)
-          return [...(top ? top.querySelectorAll('canvas') : [])].some((c) => {
+          const top = [...document.querySelectorAll('[data-route]')].at(-1)
+          if (!top) return false
+          const drawn = [...top.querySelectorAll('canvas')].some((c) => {
             if (!c.width || !c.height || !c.getBoundingClientRect().width) return false
             const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
             if (!data) return false
             for (let i = 3; i < data.length; i += 4 * 7) if (data[i] > 0) return true
             return false
-          })`),
+          })
+          if (drawn) return true
+          const scroller = [...top.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 8 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+          if (scroller) scroller.scrollTop += 200
+          return false`),
     )
 
   async function login(account: { username: string; password: string }) {
