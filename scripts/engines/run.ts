@@ -91,5 +91,6 @@ try {
 
 const passed = results.filter((r) => r.ok).length
 for (const r of results) console.log(`${r.ok ? 'passed' : 'FAILED'}  ${r.engine}  ${(r.ms / 1000).toFixed(1)} s${r.note ? '  ' + r.note : ''}`)
-console.log(`engines: ${passed} passed, ${results.length - passed} failed in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+console.log(`took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+console.log(`engines: ${passed} passed, ${results.length - passed} failed`)
 process.exit(passed === results.length ? 0 : 1)
