@@ -66,8 +66,16 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
     until(`${describe(t)} to go`, async () => !(await p.run<boolean>('return window.__engines.has(arguments[0])', { covered: true, ...t })))
   // The tab bar's entries, told apart from a screen's own tabs of the same name.
   const tabBarEntry = (text: string): Target => ({ text, css: 'nav button', where: 'screen' })
-  // A tap is tried again while its target is missing or covered (a sheet still sliding in).
-  const tap = (t: Target) => until(`${describe(t)} to tap`, () => p.click(t))
+  // A tap waits until its target is there, uncovered and standing still (a sheet slides in: a
+  // click aimed while it moves lands on the overlay and closes it).
+  const rect = (t: Target) => p.run<string | null>('return window.__engines.rect(arguments[0])', t)
+  const tap = (t: Target) =>
+    until(`${describe(t)} to tap`, async () => {
+      const before = await rect(t)
+      if (!before) return false
+      await new Promise((resolve) => setTimeout(resolve, 120))
+      return before === (await rect(t)) && p.click(t)
+    })
   const fill = (t: Target, text: string) => until(`${describe(t)} to type into`, () => p.type(t, text))
   const route = () => p.run<string>('return window.__engines.route()')
   const onRoute = (r: string) => until(`the screen ${r}`, async () => (await route()) === r)
@@ -164,6 +172,47 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
     await tap({ text: '跟随系统', css: 'button' })
     await until('the palette as before', async () => (await mode()) === before)
     await gone({ text: '户外高对比', css: 'button' })
+  })
+
+  // Full screen as the engine grants it, then refused: the video must play either way.
+  await step('an operation video plays, in full screen or in place', async () => {
+    await tap({ text: '操作视频', where: 'screen' })
+    await onRoute('pages/user/video')
+    const label = await until('a video poster', () =>
+      p.run<string | null>("return document.querySelector('[data-route=\"pages/user/video\"] [aria-label^=\"播放 \"]')?.getAttribute('aria-label') ?? null"),
+    )
+    await tap({ label, where: 'screen' })
+    const how = await until('the video shown and started', () =>
+      p.run<string | false>(`
+        const v = document.fullscreenElement?.tagName === 'VIDEO' ? document.fullscreenElement : document.querySelector('video.inline')
+        if (!v || !v.getBoundingClientRect().width || v.getBoundingClientRect().width < 100) return false
+        // started: playing, or refused by a browser without the video's codec
+        if (v.paused && !v.error) return false
+        return (v === document.fullscreenElement ? 'full screen' : 'in place') + (v.error ? ', no decoder for it here' : '')`),
+    )
+    log({ step: `  (${how})`, ms: 0 })
+    if (how.startsWith('full screen')) {
+      // Leaving full screen puts the video back to its start, paused. An engine may ignore the
+      // exit while its entering animation runs: it is asked again until it has left.
+      await until('the video out of full screen, back at its start', () =>
+        p.run<boolean>(`
+          if (document.fullscreenElement) {
+            document.exitFullscreen().catch(() => {})
+            return false
+          }
+          return [...document.querySelectorAll('video')].every((v) => v.paused && v.currentTime === 0)`),
+      )
+    }
+    // A browser that refuses full screen (a window without focus, a policy): the video plays in place.
+    await p.run("HTMLElement.prototype.requestFullscreen = () => Promise.reject(new TypeError('Fullscreen request denied'))")
+    await tap({ label, where: 'screen' })
+    await until('the video playing in place', () =>
+      p.run<boolean>(`
+        const v = document.querySelector('video.inline')
+        return !!v && !document.fullscreenElement && v.getBoundingClientRect().width > 100 && (!v.paused || !!v.error)`),
+    )
+    await tap({ label: '返回', where: 'screen' })
+    await onRoute('pages/user/user')
   })
 
   await step('logout', async () => {

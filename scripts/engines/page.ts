@@ -65,6 +65,13 @@ export const PAGE_HELPER = String.raw`
     errors,
     find,
     has: (q) => !!find(q),
+    // where the element stands now, to tell a settled one from one still sliding in
+    rect: (q) => {
+      const el = find(q)
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return [r.left, r.top, r.width, r.height].map(Math.round).join(',')
+    },
     route: () => {
       const screens = [...document.querySelectorAll('[data-route]')]
       return screens.at(-1)?.getAttribute('data-route') || ''
