@@ -77,6 +77,7 @@ try {
         await page.screenshot(`${base}.png`).catch((e) => console.log(`  (no screenshot: ${String(e)})`))
         const errors = await page.run<string[]>('return window.__engines.errors.slice()').catch(() => [])
         const route = await page.run<string>('return window.__engines.route()').catch(() => '?')
+        for (const line of errors.slice(0, 5)) console.log(`    page: ${line.split('\n')[0]}`)
         writeFileSync(`${base}.txt`, [`${engine}`, `step: ${error instanceof JourneyError ? error.step : '(start)'}`, `screen: ${route}`, message, '', 'page errors:', ...errors, ''].join('\n'))
         console.log(`  screenshot and page errors: ${base}.png, ${base}.txt`)
       }
