@@ -55,6 +55,8 @@ export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
   '#00a637 on #ffffff',
   '#ff9f2e on #ffffff',
   '#00b42a on #e8f7ec',
+  // the home card's charge mark "(充)" on the page grey (shown only while a storage station on the first page charges)
+  '#00b42a on #f7f8fa',
 ]
 
 export interface Finding {

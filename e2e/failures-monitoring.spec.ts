@@ -245,3 +245,29 @@ test.describe('at 320 px', () => {
     expect(await layoutFaults(page, '[data-route="pages/overview/overview"]', 'strong, .value, dd')).toEqual([])
   })
 })
+
+test('a start whose first page gets no answer shows the list\'s retry at once, without asking again, and the retry loads it', async ({ page }) => {
+  const errors = watchErrors(page)
+  let asked = 0
+  let drop = true
+  await page.route('**/stage-api/app/appStationList*', async (route) => {
+    asked++
+    if (drop) await route.abort('connectionreset')
+    else await route.continue()
+  })
+  // a start with the stored session: the launch module sends the first page before the app runs
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe(HOME)
+  const home = screen(page, HOME)
+  const retry = home.getByRole('button', { name: '请求失败，点击重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(home.getByText('加载中...')).toBeHidden()
+  expect(asked).toBe(1)
+
+  drop = false
+  await retry.click()
+  await expect(home.locator('.station-card').first()).toBeVisible()
+  expect(asked).toBe(2)
+  expect(errors).toEqual([])
+})

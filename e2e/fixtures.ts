@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createApp } from '../server/app'
 
 /**
@@ -32,7 +35,9 @@ export const test = base.extend<{ server: ServerFixture; page: Page }>({
     if (testInfo.status === testInfo.expectedStatus) expect(unexpected, 'blocked by the content security policy').toEqual([])
   },
   server: async ({ request }, use) => {
-    const app = await createApp({ scripting: true, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
+    // uploads of a journey go to a folder of its own, removed with it
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-e2e-'))
+    const app = await createApp({ scripting: true, STATIC_DIR: process.env.STATIC_DIR ?? 'dist', DATA_DIR: dataDir })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
@@ -45,6 +50,7 @@ export const test = base.extend<{ server: ServerFixture; page: Page }>({
       },
     })
     await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
   },
 })
 

@@ -1,9 +1,7 @@
 import { execSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { test as base, expect, type Page } from '@playwright/test'
 import { createApp } from '../server/app'
-import type { Model } from '../server/data/model'
 import { blockCamera, loginAs, refusableCamera, topRoute } from './fixtures'
+import { createStation, expect, longPress, openForm, openProfile, shoot, test, toast, top, typeGateway } from './manageJourney'
 import { writeQrClip } from './qrClip'
 import { controllable, spareGateways } from './seed'
 
@@ -12,25 +10,6 @@ import { controllable, spareGateways } from './seed'
  * gateways exist; the fake camera shows the label of the first of them. The phone stands in
  * Hangzhou with the location granted.
  */
-type Backend = { url: string; model: Model; script(rule: Record<string, unknown>): Promise<void> }
-
-const test = base.extend<{ server: Backend }>({
-  server: async ({ request }, use) => {
-    const app = await createApp({ scripting: true, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-    await use({
-      url,
-      model: app.veltaro.model,
-      async script(rule) {
-        expect((await request.post(`${url}/__script`, { data: rule })).ok()).toBeTruthy()
-      },
-    })
-    await app.close()
-  },
-})
-
 
 const probe = createApp({})
 const GATEWAYS = spareGateways(probe.veltaro.model)
@@ -47,61 +26,6 @@ test.use({
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${CLIP}`],
   },
 })
-
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/veltaro-shots/manage'
-mkdirSync(SHOTS, { recursive: true })
-
-async function shoot(page: Page, name: string) {
-  for (const width of [390, 360, 320]) {
-    await page.setViewportSize({ width, height: 780 })
-    await page.waitForTimeout(200)
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
-
-const top = (page: Page) => page.locator('[data-route]').last()
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-
-async function openForm(page: Page) {
-  await top(page).getByRole('button', { name: '更多操作' }).first().click()
-  await page.getByText('新建电站', { exact: true }).last().click()
-  await expect.poll(() => topRoute(page)).toBe('pages/manage/station')
-}
-
-
-async function typeGateway(page: Page, sn: string) {
-  await expect.poll(() => topRoute(page)).toBe('pages/plusScan/index')
-  const refusal = page.getByRole('button', { name: '取消' })
-  if (await refusal.first().isVisible({ timeout: 1500 }).catch(() => false)) await refusal.first().click()
-  await top(page).getByRole('button', { name: '手动输入' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/manage/components/manualInput')
-  await page.getByPlaceholder('请输入SN号').fill(sn)
-  await top(page).getByText('确认', { exact: true }).click()
-}
-
-async function longPress(page: Page, text: string) {
-  await top(page).getByText(text).first().scrollIntoViewIfNeeded()
-  const box = (await top(page).getByText(text).first().boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
-
-async function createStation(page: Page, name: string) {
-  const form = top(page)
-  // the position and its address arrive by themselves
-  await expect(form.getByPlaceholder('请选择电站地址')).toHaveValue(/浙江省杭州市/)
-  await expect(form.getByPlaceholder('请选择电站所属组织')).not.toHaveValue('')
-  await form.getByPlaceholder('请输入电站名称').fill(name)
-  await form.getByPlaceholder('请输入组件总容量').fill('12.345')
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator('.van-uploader__upload').click()
-  await (await chooser).setFiles('public/static/manage/station-solar.png')
-  await expect(form.locator('.van-uploader__preview')).toHaveCount(1)
-  await expect(form.getByText('上传中')).toBeHidden()
-}
 
 test.describe('station management', () => {
   test.setTimeout(120_000)
@@ -330,15 +254,3 @@ test.describe('station management', () => {
 })
 
 
-/** Home list → the station's detail → its tab "简介". */
-async function openProfile(page: Page, stationName: string) {
-  await page.goto(page.url().split('#')[0])
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await top(page).getByRole('button', { name: '筛选' }).click()
-  await page.getByPlaceholder('请输入电站名称, 支持模糊搜索').fill(stationName)
-  await page.getByRole('button', { name: '确认' }).click()
-  await top(page).locator('h3', { hasText: stationName }).first().click()
-  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
-  await top(page).getByRole('tab', { name: '简介' }).click()
-  await expect(top(page).getByRole('button', { name: '编辑信息' })).toBeVisible()
-}

@@ -205,3 +205,35 @@ test.describe('a battery cluster whose first answer fails', () => {
     await expect(cluster.getByText('1#电池包', { exact: true })).toBeVisible()
   })
 })
+
+// The day charts draw their three-hourly time labels where they fit (390 px) and thin them without
+// overlap where they do not (320 px); an empty chart keeps its axis name inside. Shots to look at.
+for (const width of [390, 320]) {
+  test.describe(`day charts at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } })
+
+    test('the overview and the station overview, with data and without', async ({ page, server }) => {
+      await loginAs(page, server, 'demo')
+      const chartCard = async (route: string, name: string) => {
+        const card = screen(page, route).locator('.date-option-card').filter({ hasText: '发电趋势' })
+        await card.scrollIntoViewIfNeeded()
+        await expect(card.locator('canvas')).toBeVisible()
+        // the line's first drawing is not animated; a moment for the label fit's second drawing
+        await page.waitForTimeout(300)
+        await card.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) })
+      }
+      await screen(page, HOME).getByText('概览', { exact: true }).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/overview/overview')
+      await chartCard('pages/overview/overview', 'overview-day')
+
+      await server.script({ path: '/app/getAppStatisticsHisData', times: 2, answer: { code: 200 } })
+      await screen(page, 'pages/overview/overview').locator('.date-option-card').filter({ hasText: '发电趋势' }).getByRole('button', { name: '日', exact: true }).click()
+      await chartCard('pages/overview/overview', 'overview-empty-day')
+
+      await screen(page, 'pages/overview/overview').getByText('首页', { exact: true }).click()
+      await expect.poll(() => topRoute(page)).toBe(HOME)
+      await openStation(page, world.mixStation)
+      await chartCard(STATION, 'station-day')
+    })
+  })
+}

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { test as plain, expect as plainExpect, type Page } from '@playwright/test'
 import { ACCOUNTS, cspExpected, expect, loginAs, stackRoutes, test, topRoute } from './fixtures'
 import { writeQrClip } from './qrClip'
+import { passRationale, typeInverter, visible } from './installerSteps'
 
 // The sanitiser with the real DOMPurify in the real browser engine.
 const SANITISING: Array<[string, string, string]> = [
@@ -63,20 +64,7 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 })
 }
 
-/** The camera rationale, where the browser has not granted the camera yet. */
-async function passRationale(page: Page) {
-  const ok = page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' }))
-  if (await ok.first().isVisible().catch(() => false)) await ok.first().click()
-}
 
-const visible = (page: Page) => page.locator('[data-route]').last()
-
-async function typeInverter(page: Page, sn: string) {
-  await visible(page).getByText('手动接入').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/manage/components/inverterManualInput')
-  await visible(page).getByPlaceholder('请输入SN号').fill(sn)
-  await visible(page).getByRole('button', { name: '确认' }).click()
-}
 
 
 test.describe('installer commissioning', () => {

@@ -1,12 +1,9 @@
 // Scanning journeys with Chromium's fake camera: one browser per clip, a QR code clip written at
 // test time, the camera permission granted.
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
 import { test, expect, blockCamera, loginAs, stackRoutes as allRoutes, topRoute } from './fixtures'
-import { writeQrClip } from './qrClip'
+import { clipOf, liveTracks, phoneWith } from './fakeCamera'
 import { createApp } from '../server/app'
 
 /** The stack from the installer home up (a login leaves its screen below the home). */
@@ -20,55 +17,6 @@ const SHOTS = process.env.SHOTS_DIR ?? '/tmp/veltaro-shots/scan'
 mkdirSync(SHOTS, { recursive: true })
 
 const FAILED_SN = '获取序列号失败或该序列号无效，请重新扫描正确的二维码'
-const clips = mkdtempSync(join(tmpdir(), 'veltaro-scan-'))
-const chromiumPath = () => process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-
-function clipOf(text: string): string {
-  return writeQrClip(text, join(clips, `${Buffer.from(text).toString('hex').slice(0, 40)}.y4m`))
-}
-
-const HANGZHOU = { longitude: 120.2586, latitude: 30.1873, accuracy: 20 }
-
-/**
- * A phone whose camera shows `clip` (Chromium's own test picture when null). `located` grants the
- * position too (the station form asks for it when it opens). While the page's session holds
- * "e2eBlockCamera", the camera is refused, so a code can be typed without the camera reading first.
- */
-async function phoneWith(clip: string | null, origin: string, { located = false } = {}): Promise<{ browser: Browser; page: Page; blocked: string[] }> {
-  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--no-first-run']
-  if (clip) args.push(`--use-file-for-fake-video-capture=${clip}`)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
-    ...(located ? { geolocation: HANGZHOU } : {}),
-  })
-  await context.grantPermissions(located ? ['camera', 'geolocation'] : ['camera'], { origin })
-  // Test-only: keep hold of every camera stream, to see afterwards whether a track is still live.
-  await context.addInitScript(() => {
-    const md = navigator.mediaDevices
-    const original = md.getUserMedia.bind(md)
-    const streams: MediaStream[] = []
-    ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
-    md.getUserMedia = async (c) => {
-      if (sessionStorage.getItem('e2eBlockCamera')) throw new DOMException('blocked by the test', 'NotAllowedError')
-      const s = await original(c)
-      streams.push(s)
-      return s
-    }
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`[csp] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`))
-  })
-  const page = await context.newPage()
-  // what the content security policy blocked: a journey that ends with anything here failed
-  const blocked: string[] = []
-  page.on('console', (msg) => {
-    const text = msg.text()
-    if (text.startsWith('[csp] ') || text.includes('Content Security Policy')) blocked.push(text)
-  })
-  return { browser, page, blocked }
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length)
 const scanRequests = (page: Page, path: string) => {
   const seen: URL[] = []
   page.on('request', (r) => r.url().includes(path) && seen.push(new URL(r.url())))
@@ -455,4 +403,3 @@ test('screenshots of the general scanner and its typed twin', async ({ server })
   }
 })
 
-writeFileSync(join(clips, '.keep'), '')

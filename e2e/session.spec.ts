@@ -58,8 +58,10 @@ test('a dropped connection on a tap says so once and the form can be sent again'
 
 test('after a logout the browser keeps no API answer in its HTTP cache', async ({ page, server }) => {
   const gets: string[] = []
+  let asset = ''
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().includes('/stage-api/')) gets.push(r.url())
+    if (!asset && /\/assets\/.+\.js$/.test(r.url())) asset = r.url()
   })
   await loginAs(page, server, 'demo')
   await tab(page, '我的').click()
@@ -67,12 +69,11 @@ test('after a logout the browser keeps no API answer in its HTTP cache', async (
   await expect(top(page).locator('.account').first()).toBeVisible()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/user/user')
-  await top(page).getByText('退出登录').click()
-  await page.getByRole('button', { name: '退出' }).click()
+  await top(page).getByRole('button', { name: '退出' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
 
-  expect(gets.length).toBeGreaterThan(3)
-  const cached = await page.evaluate(async (urls) => {
+  expect(gets.length).toBeGreaterThan(0)
+  const lookUp = (urls: string[]) => page.evaluate(async (urls) => {
     const found: string[] = []
     for (const url of urls) {
       try {
@@ -83,8 +84,10 @@ test('after a logout the browser keeps no API answer in its HTTP cache', async (
       }
     }
     return found
-  }, [...new Set(gets)])
-  expect(cached).toEqual([])
+  }, urls)
+  // the look-up does find what the browser may keep: a hashed file of the client
+  expect(await lookUp([asset])).toEqual([asset])
+  expect(await lookUp([...new Set(gets)])).toEqual([])
 })
 
 plain('two tabs of one login with 3 s tokens renew together ten times and neither is logged out', async ({ browser }) => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEYS } from '@/store/keys'
 import { launchRoute } from '@/launch'
 import { installStore, createWebStore, storage } from '@/platform/storage'
-import { resetHttpClientForTests, setBaseAddress } from '@/network/httpClient'
+import { MSG_NO_ANSWER, isShownFailure, resetHttpClientForTests, setBaseAddress } from '@/network/httpClient'
+import { createFakeUi, installUi, webUi } from '@/platform/ui'
 import { createFakeFetch, flush, type FakeHandler, type SentRequest } from '@/network/fakeFetch'
 import { prefetchHome } from '@/pages/index/homeRequests'
 import { LAUNCH_SCREENS, bootSource, preloadLinks, styleFile, type PreloadPlan } from './firstScreenPreload'
@@ -198,17 +199,41 @@ describe("the boot module's first page of the home list", () => {
     expect(sent).toEqual([])
   })
 
-  // Each answer the boot request may get; only a success is handed over, the rest goes through the client.
+  // Each answer the boot request may get: a success is the page, an answer of any other code goes
+  // through the client, which acts on it as on its own.
   it.each([
     ['a success', () => PAGE, 1],
     ['a failure answer', (n: number) => (n === 1 ? { code: 500, msg: 'busy' } : PAGE), 2],
-    ['no answer at all', (n: number) => (n === 1 ? Promise.reject(new TypeError('Failed to fetch')) : PAGE), 2],
-    ['an answer that is not JSON', (n: number) => (n === 1 ? new Response('<html>', { status: 502 }) : PAGE), 2],
+    ['a login-state answer', (n: number) => (n === 1 ? { code: 401, msg: '登录状态已刷新' } : PAGE), 2],
   ])('%s: the list ends with the page', async (_, answer, listRequests) => {
     let n = 0
     serve((r) => (r.address.endsWith(LIST) ? answer(++n) : PAGE))
     await expect(start(session)).resolves.toEqual(PAGE)
     expect(lists()).toHaveLength(listRequests)
+  })
+
+  // No answer is the page's failure, told once as the client tells it, and not asked again: a dead
+  // backend would make the list wait for a second time-out.
+  it.each([
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTML error page', () => new Response('<html>', { status: 502 })],
+    ['an HTTP error without a body', () => new Response('', { status: 504 })],
+    ['a body cut short', () => new Response('{"code":200,"rows":[', { status: 200 })],
+  ])('%s: the page fails once, shown', async (_, answer) => {
+    const ui = createFakeUi()
+    installUi(ui.ui)
+    try {
+      serve((r) => (r.address.endsWith(LIST) ? answer() : PAGE))
+      const failure = await start(session).then(
+        () => undefined,
+        (reason: unknown) => reason,
+      )
+      expect(isShownFailure(failure)).toBe(true)
+      expect(lists()).toHaveLength(1)
+      expect(ui.calls.toasts.map((t) => t.message)).toEqual([MSG_NO_ANSWER])
+    } finally {
+      installUi(webUi)
+    }
   })
 
   it('a token due for renewal is renewed by the client and the page asked again with the new one', async () => {

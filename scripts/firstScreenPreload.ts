@@ -10,8 +10,9 @@
  * On a start that opens the home list it also sends that list's first page, exactly as the HTTP
  * client would (address, token, body), and leaves the answer's text on `globalThis.__vtFirstPage`
  * for the list to take once (src/pages/index/homeRequests.ts): the answer is on its way while the
- * shell is still loading. The list takes only a success, so an answer that asks for a renewal or
- * says the session expired goes through the client as its own request would.
+ * shell is still loading. The list takes a success as its page and the lack of an answer (its
+ * time-out, a reset, an HTTP error without a JSON body) as its page's failure; any other answer (a
+ * renewal due, an expired session, a failure answer) goes through the client as its own would.
  */
 import type { Plugin, Rollup } from 'vite'
 
@@ -102,7 +103,7 @@ export function bootSource(
   // reader of __vtFirstPage: once it has looked (null), a late boot module sends nothing.
   const page = opts.firstPage
   const send = page
-    ? `const t=v(${q(page.tokenKey)});if(typeof t==="string"&&t&&navigator.onLine!==false&&globalThis.__vtFirstPage===undefined){const a=v(${q(page.addressKey)}),u=(typeof a==="string"&&a.trim()?a:${q(defaultServer?.trim() ?? '')}||location.origin).trim().replace(/\\/+$/,"")+"/stage-api"+${q(page.path)},b=${q(page.body)},c=new AbortController(),w=setTimeout(()=>c.abort(),${page.timeoutMs});globalThis.__vtFirstPage={url:u,body:b,token:t,answer:fetch(u,{method:"POST",headers:{Authorization:"Bearer "+t,"Content-Type":"application/json"},body:b,signal:c.signal}).then(r=>r.ok?r.text():void 0).catch(()=>{}).finally(()=>clearTimeout(w))}}`
+    ? `const t=v(${q(page.tokenKey)});if(typeof t==="string"&&t&&navigator.onLine!==false&&globalThis.__vtFirstPage===undefined){const a=v(${q(page.addressKey)}),u=(typeof a==="string"&&a.trim()?a:${q(defaultServer?.trim() ?? '')}||location.origin).trim().replace(/\\/+$/,"")+"/stage-api"+${q(page.path)},b=${q(page.body)},c=new AbortController(),w=setTimeout(()=>c.abort(),${page.timeoutMs});globalThis.__vtFirstPage={url:u,body:b,token:t,answer:fetch(u,{method:"POST",headers:{Authorization:"Bearer "+t,"Content-Type":"application/json"},body:b,signal:c.signal}).then(r=>r.text().then(x=>({status:r.status,text:x}))).catch(()=>{}).finally(()=>clearTimeout(w))}}`
     : ''
   return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}}}catch{}\n`
 }

@@ -326,8 +326,45 @@ describe('files and pages', () => {
     expect(await header('/logo.png')).toBe('public, max-age=3600')
   })
 
+  it('keeps every API answer out of every cache, and gives the other files the caching they can take', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-'))
+    mkdirSync(join(dir, 'assets'))
+    for (const name of ['index.html', 'assets/shell-AbCd1234.js', 'assets/plain.js', 'logo.png']) writeFileSync(join(dir, name), 'x')
+    const { app, tokens } = makeApp({ STATIC_DIR: dir })
+    const { access_token: token } = await tokens()
+    const header = async (url: string, init: { method?: 'GET' | 'POST'; token?: string; body?: string; type?: string } = {}) =>
+      (
+        await app.inject({
+          method: init.method ?? 'GET',
+          url,
+          headers: { ...(init.token ? { authorization: `Bearer ${init.token}` } : {}), ...(init.type ? { 'content-type': init.type } : {}) },
+          ...(init.body !== undefined ? { payload: init.body } : {}),
+        })
+      ).headers['cache-control']
+    const table: Array<[string, Promise<unknown>, string]> = [
+      ['an answer', header('/stage-api/probe', { token }), 'no-store'],
+      ['a login', header('/stage-api/auth/appLogin', { method: 'POST', body: '{}', type: 'application/json' }), 'no-store'],
+      ['a 401 answer', header('/stage-api/probe'), 'no-store'],
+      ['an unknown API path', header('/stage-api/app/nothing', { token }), 'no-store'],
+      ['the API root', header('/stage-api'), 'no-store'],
+      ['a body that is no JSON', header('/stage-api/app/appStationList', { method: 'POST', token, body: '{', type: 'application/json' }), 'no-store'],
+      ['a video under the API', header('/stage-api/app/video/file/1.jpg'), 'no-store'],
+      ['a hashed asset', header('/assets/shell-AbCd1234.js'), 'public, max-age=31536000, immutable'],
+      ['an asset without a hash', header('/assets/plain.js'), 'public, max-age=3600'],
+      ['the page', header('/'), 'no-cache'],
+      ['a route of the client', header('/index.html'), 'no-cache'],
+      ['a picture of the client', header('/logo.png'), 'public, max-age=3600'],
+      ['a seed picture', header('/statics/station/2-3.svg'), 'public, max-age=86400'],
+      ['the download page', header('/static/pages/index.html'), 'no-cache'],
+      ['the manual', header('/static/manual.pdf'), 'public, max-age=3600'],
+      ['an animation', header('/static/lottie/normal.json'), 'public, max-age=86400'],
+    ]
+    const seen = await Promise.all(table.map(async ([label, value]) => [label, await value]))
+    expect(seen).toEqual(table.map(([label, , expected]) => [label, expected]))
+  })
+
   it('serves uploaded files under the address it hands out', async () => {
-    const { app } = makeApp()
+    const { app } = makeApp({ DATA_DIR: mkdtempSync(join(tmpdir(), 'data-')) })
     const address = app.veltaro.context.files.save(Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png', 'logo')
     expect(address).toMatch(/^\/statics\/logo\/\d{4}-\d{2}-\d{2}\/[0-9a-f]{24}\.png$/)
     const res = await app.inject({ url: address })
@@ -373,6 +410,7 @@ describe('other origins', () => {
     const pre = await app.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST' } })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
+    expect(pre.headers['access-control-allow-headers']).toContain('Idempotency-Key')
     const res = await app.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://phone.local' } })
     expect(res.headers['access-control-allow-origin']).toBe('http://phone.local')
     for (const other of [makeApp().app, app]) {

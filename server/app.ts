@@ -22,8 +22,11 @@
  * ACCESS_TOKEN_TTL, or one that a renewal replaced less than RENEWAL_GRACE ago,
  * `{ code: 401, msg: "登录状态待刷新" }`. Handlers return the envelope (helpers in
  * server/envelope.ts); a thrown error becomes `{ code: 500, msg }`, an unknown path
- * `{ code: 404, msg: "接口不存在" }`. Multipart uploads are registered (`await request.file()`);
- * `ctx.files.save(buffer, mimeType, folder)` keeps a file and gives its "/statics/…" address.
+ * `{ code: 404, msg: "接口不存在" }`. Every API answer carries "Cache-Control: no-store".
+ * Picture uploads go through `ctx.uploads.receivePicture(request, userId, { field, maxBytes,
+ * folder })`, which streams the file under DATA_DIR/statics and gives its "/statics/…" address;
+ * `ctx.files.save(buffer, mimeType, folder)` keeps a file given whole. Handlers of operations
+ * that create or move something are wrapped in `ctx.idempotent` (the "Idempotency-Key" header).
  * Figures should be computed for `ctx.now()`, which tests may fix with `createApp({ now })`.
  * Every answer carries the security headers of server/security.ts; other origins may read the
  * API only when CORS_ORIGINS names them. Checks of passwords and SMS codes go through
@@ -59,12 +62,19 @@ import { ScriptControl, type ScriptEntry } from './session/scripting'
 import { SessionStore, bearerToken, type Session, type SessionCheck } from './session/sessions'
 import { loadSettings, type Settings } from './settings'
 import { corsOrigin, securityHeaders } from './security'
-import { FileStore, registerFiles } from './web/files'
+import { FileStore } from './web/files'
+import { UploadReceiver } from './web/uploads'
+import { IdempotencyStore, fingerprintOf, isIdempotencyKey } from './session/idempotency'
 import { downloadPage, manualPdf } from './web/pages'
 import { registerRegeo } from './web/regeo'
 import { serveFolder } from './web/static'
 
 const here = dirname(fileURLToPath(import.meta.url))
+
+/** how long the answer to an idempotency key is kept */
+export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000
+/** keys an account keeps at most (the oldest go first) */
+export const IDEMPOTENCY_KEYS_PER_ACCOUNT = 500
 
 /** The logged-in account of a request. */
 export type SessionUser = UserAccount
@@ -82,6 +92,8 @@ export interface ServerContext {
   accounts: Accounts
   /** uploads and seed pictures under "/statics" */
   files: FileStore
+  /** picture uploads: streamed to `files`, a few at a time per account */
+  uploads: UploadReceiver
   /** the clock every figure is computed for (tests may fix it) */
   now(): Date
   /** the scripting switch */
@@ -90,6 +102,12 @@ export interface ServerContext {
   scripted: ScriptControl | null
   /** Wraps a handler: it runs with the session's account; without a valid session the 401 answer goes out instead. */
   authed(handler: AuthedHandler): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+  /**
+   * Wraps the handler of an operation that creates or moves something: a request with an
+   * "Idempotency-Key" header that the account sent before (to the same operation, within 24 h)
+   * gets the first answer again, and the handler does not run again.
+   */
+  idempotent(handler: AuthedHandler): AuthedHandler
   /** The session's account, or null after sending the 401 answer (for handlers of PUBLIC paths). */
   requireSession(request: FastifyRequest, reply: FastifyReply): SessionUser | null
   /** What the request's token is worth, without answering. */
@@ -130,6 +148,7 @@ export type SettingVariable =
   | 'DEMO_USER' | 'DEMO_PASSWORD' | 'OWNER_USER' | 'OWNER_PASSWORD' | 'INSTALLER_USER' | 'INSTALLER_PASSWORD'
   | 'SMS_CODE' | 'APP_VERSION' | 'STATIC_DIR'
   | 'RENEWAL_GRACE' | 'LOGIN_MAX_FAILURES' | 'LOGIN_WINDOW' | 'LOGIN_LOCK' | 'CSP_CONNECT_SRC' | 'CORS_ORIGINS'
+  | 'LOGIN_ACCOUNT_MAX_FAILURES' | 'LOGIN_ADDRESS_MAX_FAILURES' | 'DATA_DIR' | 'UPLOADS_IN_FLIGHT'
 
 /**
  * Settings over those of the environment, by field (`seedStations: 10000`) or by variable name
@@ -181,7 +200,9 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
   const scripted = scripting
     ? new ScriptControl({ expireAccessTokens: () => sessions.expireAccessTokens(), expireAllSessions: () => sessions.expireAll() })
     : null
-  const files = new FileStore()
+  const files = new FileStore(settings.dataDir)
+  const uploads = new UploadReceiver(files, settings.uploadsInFlight)
+  const kept = new IdempotencyStore({ ttlMs: IDEMPOTENCY_TTL_MS, maxPerAccount: IDEMPOTENCY_KEYS_PER_ACCOUNT }, () => now().getTime())
 
   const sessionOf = (request: FastifyRequest): SessionCheck & { user?: SessionUser } => {
     const check = sessions.check(bearerToken(request.headers.authorization))
@@ -207,6 +228,7 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
     sessions,
     accounts,
     files,
+    uploads,
     now,
     scripting,
     scripted,
@@ -216,6 +238,23 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
       const user = requireSession(request, reply)
       if (!user) return reply
       return handler(request, user, reply)
+    },
+    idempotent: (handler) => async (request, user, reply) => {
+      const header = request.headers['idempotency-key']
+      if (header === undefined) return handler(request, user, reply)
+      const key = Array.isArray(header) ? header[0] : header
+      if (!isIdempotencyKey(key)) return fail(MSG.badRequest)
+      const scope = `${request.method} ${request.routeOptions.url}`
+      const fingerprint = fingerprintOf(request.params, request.query, request.body)
+      const result = await kept.run(user.userId, scope, key, fingerprint, async () => {
+        const value = await handler(request, user, reply)
+        // a handler that sent its answer itself has nothing to keep
+        return value === reply || reply.sent ? null : { status: reply.statusCode, json: JSON.stringify(value) }
+      })
+      if (!result) return reply
+      if (result.kind === 'mismatch') return fail(MSG.idempotencyMismatch)
+      if (result.kind === 'repeat') reply.header('idempotent-replayed', 'true')
+      return reply.code(result.answer.status).type('application/json; charset=utf-8').send(result.answer.json)
     },
   }
 
@@ -230,10 +269,12 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
   } satisfies VeltaroHelpers)
   app.decorateRequest('sessionUser', null)
 
-  // security headers on every answer, whatever sent it (API, files, the client, errors)
+  // security headers on every answer, whatever sent it (API, files, the client, errors); API
+  // answers are the account's data of the moment: no cache (nor a shared one) may keep them
   const headersFor = securityHeaders(settings)
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headersFor(request.url))
+    if (/^\/stage-api(?:[/?#]|$)/.test(request.url)) reply.header('cache-control', 'no-store')
     return payload
   })
 
@@ -249,7 +290,7 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('access-control-max-age', '86400')
         .send()
     }
@@ -336,7 +377,7 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
     })
   }
 
-  registerFiles(app, files)
+  files.register(app)
   registerRegeo(app)
   app.get('/static/pages/index.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(downloadPage(settings.appVersion)),

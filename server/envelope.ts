@@ -8,6 +8,8 @@ export const MSG = {
   tooManyAttempts: '尝试次数过多，请稍后再试',
   notFound: '接口不存在',
   badRequest: '请求参数错误',
+  /** an idempotency key sent again with other content */
+  idempotencyMismatch: '请求参数错误：重复提交的内容与首次不一致',
   serverError: '服务器内部错误，请稍后重试',
 } as const
 

@@ -47,7 +47,7 @@ async function tlsFiles(): Promise<TlsFiles> {
     if (!certFile || !keyFile) throw new Error('TLS_CERT 与 TLS_KEY 需要同时设置')
     return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8'), origin: certFile }
   }
-  return serverTls(join(resolve(process.env.DATA_DIR ?? '.data'), 'tls'), names, ips)
+  return serverTls(join(resolve(settings.dataDir), 'tls'), names, ips)
 }
 
 let port: number

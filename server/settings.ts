@@ -11,9 +11,12 @@
  * | REFRESH_TOKEN_TTL   | 604800         | seconds a refresh token (and with it the session) lives     |
  * | RENEWAL_GRACE       | 60             | seconds an access token replaced by a renewal still answers |
  * |                     |                | "登录状态待刷新" rather than "登录状态已过期"                |
- * | LOGIN_MAX_FAILURES  | 5              | wrong passwords or SMS codes (per account, per address)     |
- * | LOGIN_WINDOW        | 60             | … within this many seconds lock the account or address      |
+ * | LOGIN_MAX_FAILURES  | 5              | wrong passwords or SMS codes on one account from one address |
+ * | LOGIN_WINDOW        | 60             | … within this many seconds lock that pair                   |
  * | LOGIN_LOCK          | 60             | seconds such a lock lasts                                   |
+ * | LOGIN_ACCOUNT_MAX_FAILURES | 20      | wrong answers on one account from all addresses that lock   |
+ * |                     |                | it, except for addresses that logged into it before         |
+ * | LOGIN_ADDRESS_MAX_FAILURES | 50      | wrong answers from one address on all accounts that lock it |
  * | CSP_CONNECT_SRC     | (none)         | origins beside our own the client may fetch from and show   |
  * |                     |                | pictures or videos of (another backend, the map web         |
  * |                     |                | service), separated by commas or spaces                     |
@@ -24,6 +27,8 @@
  * | SMS_CODE            | 123456         | the code every "SMS" carries                                 |
  * | APP_VERSION         | 1.1.15         | version offered by the version check                        |
  * | STATIC_DIR          | dist           | built client served at "/"                                   |
+ * | DATA_DIR            | .data          | folder of uploaded files (statics/) and the TLS certificate |
+ * | UPLOADS_IN_FLIGHT   | 3              | uploads one account may have running at once                |
  */
 export interface Settings {
   port: number
@@ -41,6 +46,10 @@ export interface Settings {
   loginWindow: number
   /** seconds */
   loginLock: number
+  /** wrong answers on one account, from all addresses together */
+  loginAccountMaxFailures: number
+  /** wrong answers from one address, on all accounts together */
+  loginAddressMaxFailures: number
   /** origins ("https://host:port") */
   cspConnectSrc: string[]
   /** origins ("https://host:port") */
@@ -54,6 +63,8 @@ export interface Settings {
   smsCode: string
   appVersion: string
   staticDir: string
+  dataDir: string
+  uploadsInFlight: number
 }
 
 export const MAX_STATIONS = 10000
@@ -69,6 +80,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   loginMaxFailures: 5,
   loginWindow: 60,
   loginLock: 60,
+  loginAccountMaxFailures: 20,
+  loginAddressMaxFailures: 50,
   cspConnectSrc: [],
   corsOrigins: [],
   demoUser: 'demo',
@@ -80,6 +93,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   smsCode: '123456',
   appVersion: '1.1.15',
   staticDir: 'dist',
+  dataDir: '.data',
+  uploadsInFlight: 3,
 })
 
 type Env = Record<string, string | undefined>
@@ -139,6 +154,8 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1, 1000),
     loginWindow: integer(env, 'LOGIN_WINDOW', d.loginWindow, 1, 86400),
     loginLock: integer(env, 'LOGIN_LOCK', d.loginLock, 1, 86400),
+    loginAccountMaxFailures: integer(env, 'LOGIN_ACCOUNT_MAX_FAILURES', d.loginAccountMaxFailures, 1, 100000),
+    loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', d.loginAddressMaxFailures, 1, 100000),
     cspConnectSrc: origins(env, 'CSP_CONNECT_SRC'),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     demoUser: text(env, 'DEMO_USER', d.demoUser),
@@ -150,6 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCode: text(env, 'SMS_CODE', d.smsCode),
     appVersion: text(env, 'APP_VERSION', d.appVersion),
     staticDir: text(env, 'STATIC_DIR', d.staticDir),
+    dataDir: text(env, 'DATA_DIR', d.dataDir),
+    uploadsInFlight: integer(env, 'UPLOADS_IN_FLIGHT', d.uploadsInFlight, 1, 1000),
   }
 }
 

@@ -89,6 +89,7 @@ export const MSG_NO_RIGHT = '无权进行设备调试'
 export const MSG_INVALID_SN = '序列号无效'
 export const MSG_FOREIGN_DEVICE = '该设备已安装在您无权查看的电站'
 export const MSG_NO_STATION = '电站不存在或无权访问'
+export const MSG_GATEWAY_ELSEWHERE = '该采集器已绑定其他电站'
 
 /** Installers and dealers commission devices; owners only watch. */
 export function mayCommission(user: UserAccount): boolean {

@@ -279,41 +279,97 @@ export class Model {
     return d
   }
 
-  /** Puts a gateway and everything reporting through it into a station. */
+  /**
+   * Puts a free gateway and everything reporting through it into a station. A gateway and its
+   * devices always share one station: a bound gateway moves only by being unbound first.
+   */
   bindGateway(stationCode: string, gatewaySn: string, now: Date = new Date()): 'ok' | 'unknown' | 'bound' | 'noStation' {
     const station = this.stationByCode.get(stationCode)
     const gateway = this.deviceBySn.get(gatewaySn)
     if (!station) return 'noStation'
     if (!gateway || gateway.deviceType !== 'gateway') return 'unknown'
     if (gateway.stationCode !== '') return 'bound'
-    for (const d of [gateway, ...this.devicesUnderGateway(gatewaySn)]) this.moveDevice(d, stationCode, now)
+    this.moveGatewayGroup(gateway, stationCode, now)
     return 'ok'
   }
 
-  /** Takes a gateway and its devices out of a station; false when it is not bound there. */
+  /** Takes a gateway and the devices reporting through it (nothing else) out of a station; false when it is not bound there. */
   unbindGateway(stationCode: string, gatewaySn: string): boolean {
     const gateway = this.deviceBySn.get(gatewaySn)
     if (!gateway || gateway.deviceType !== 'gateway' || gateway.stationCode !== stationCode) return false
-    for (const d of [gateway, ...this.devicesUnderGateway(gatewaySn)]) this.moveDevice(d, '', null)
+    this.moveGatewayGroup(gateway, '', null)
     return true
   }
 
-  /** Mounts a device on a station (or moves it), optionally reporting through a gateway. */
-  mountDevice(sn: string, stationCode: string, gatewaySn?: string, now: Date = new Date()): DeviceRecord | undefined {
+  /**
+   * Mounts a device on a station (or moves it there), optionally to report through another
+   * gateway from now on. The device's gateway always ends up in the same station: a free gateway
+   * comes along with everything reporting through it, and so does the device's own gateway when
+   * it carries nothing else, or when `wholeGateway` says so (an explicit change of station: the
+   * whole gateway moves with all its devices). Another station's gateway is never taken, and the
+   * own one with other devices on it only by `wholeGateway`: the mount is then refused
+   * ("gatewayElsewhere"). Nothing changes unless the answer is a device.
+   */
+  mountDevice(sn: string, stationCode: string, gatewaySn?: string, now: Date = new Date(), wholeGateway = false): DeviceRecord | 'gatewayElsewhere' | undefined {
     const d = this.deviceBySn.get(sn)
     if (!d || !this.stationByCode.has(stationCode)) return undefined
-    if (gatewaySn !== undefined && gatewaySn !== d.gatewaySn) {
-      const gateway = this.deviceBySn.get(gatewaySn)
-      if (gateway && gateway.deviceType === 'gateway') {
-        this.unlinkFromGateway(d)
-        d.gatewaySn = gatewaySn
-        this.linkToGateway(d)
-        if (gateway.stationCode !== stationCode) this.moveDevice(gateway, stationCode, now)
-      }
+    const switching = gatewaySn !== undefined && gatewaySn !== d.gatewaySn
+    const target = switching ? this.deviceBySn.get(gatewaySn) : d.gatewaySn ? this.deviceBySn.get(d.gatewaySn) : undefined
+    if (switching && (!target || target.deviceType !== 'gateway')) return undefined
+    if (this.takesGatewayAway(d, stationCode, gatewaySn, wholeGateway)) return 'gatewayElsewhere'
+    if (switching) {
+      this.unlinkFromGateway(d)
+      for (const child of this.clustersOf(sn)) if (child.gatewaySn === d.gatewaySn) this.relink(child, gatewaySn!)
+      d.gatewaySn = gatewaySn!
+      this.linkToGateway(d)
     }
+    if (target && target.stationCode !== stationCode) this.moveGatewayGroup(target, stationCode, now)
     this.moveDevice(d, stationCode, now)
     for (const child of this.clustersOf(sn)) this.moveDevice(child, stationCode, now)
     return d
+  }
+
+  /**
+   * true when mounting device `d` on `stationCode` ("" for a station yet to be made), through
+   * `gatewaySn` or its own gateway, would take a gateway away from another station, which
+   * `mountDevice` refuses (see there).
+   */
+  takesGatewayAway(d: DeviceRecord, stationCode: string, gatewaySn?: string, wholeGateway = false): boolean {
+    const switching = gatewaySn !== undefined && gatewaySn !== d.gatewaySn
+    const g = this.deviceBySn.get(switching ? gatewaySn : d.gatewaySn)
+    if (!g || g.stationCode === '' || g.stationCode === stationCode) return false
+    if (switching) return true
+    if (wholeGateway) return false
+    const mine = new Set([d, ...this.clustersOf(d.deviceSn)])
+    return this.devicesUnderGateway(g.deviceSn).some((o) => !mine.has(o))
+  }
+
+  /** A gateway, every device reporting through it and their clusters go to a station ("" for none). */
+  private moveGatewayGroup(gateway: DeviceRecord, stationCode: string, now: Date | null) {
+    for (const d of [gateway, ...this.devicesUnderGateway(gateway.deviceSn)]) {
+      this.moveDevice(d, stationCode, now)
+      for (const child of this.clustersOf(d.deviceSn)) this.moveDevice(child, stationCode, now)
+    }
+  }
+
+  private relink(d: DeviceRecord, gatewaySn: string) {
+    this.unlinkFromGateway(d)
+    d.gatewaySn = gatewaySn
+    this.linkToGateway(d)
+  }
+
+  /**
+   * Devices whose station is not that of their gateway, or not that of the stack they belong to
+   * (none, unless the model has a fault; the tests check it after every kind of change).
+   */
+  strayDevices(): DeviceRecord[] {
+    const out: DeviceRecord[] = []
+    for (const d of this.deviceBySn.values()) {
+      const gateway = d.gatewaySn ? this.deviceBySn.get(d.gatewaySn) : undefined
+      const parent = d.parentSn ? this.deviceBySn.get(d.parentSn) : undefined
+      if ((gateway && gateway.stationCode !== d.stationCode) || (parent && parent.stationCode !== d.stationCode)) out.push(d)
+    }
+    return out
   }
 
   /** Registers a device the platform has not seen before (a commissioning of a new serial). */
@@ -661,16 +717,6 @@ export class Model {
     this.userById.delete(userId)
     for (const s of this.stations) if (s.ownerUserId === userId) s.ownerUserId = null
     return true
-  }
-
-  // ---- commissioning -------------------------------------------------------------------------
-
-  /** Moves one device (and nothing hanging under it) into a station, or out of every station with "". */
-  placeDevice(sn: string, stationCode: string, now: Date = new Date()): DeviceRecord | undefined {
-    const d = this.deviceBySn.get(sn)
-    if (!d || (stationCode !== '' && !this.stationByCode.has(stationCode))) return undefined
-    this.moveDevice(d, stationCode, stationCode ? now : null)
-    return d
   }
 }
 

@@ -45,25 +45,34 @@ describe('guessing', () => {
     expect((await login('demo', 'Demo@2026')).code).toBe(200)
   })
 
-  it('forgets wrong passwords older than the window, and those of an account after its right one', async () => {
+  it('forgets wrong passwords older than the window, and those of a pair after its right one', async () => {
     const { login, advance } = makeApp()
     for (let i = 0; i < 4; i++) await login('demo', 'Wrong@1')
     advance(61)
     for (let i = 0; i < 4; i++) await login('demo', 'Wrong@1')
     expect((await login('demo', 'Demo@2026')).code).toBe(200)
-    // the address keeps its count (one good account must not reset guesses at others)
-    for (let i = 0; i < 4; i++) await login('demo', 'Wrong@1', '10.0.0.2')
-    expect((await login('demo', 'Demo@2026', '10.0.0.2')).code).toBe(200)
-    expect((await login('owner', 'Wrong@1')).msg).toBe(WRONG)
-    expect((await login('owner', 'Owner@2026')).msg).toBe(LOCKED)
+    for (let i = 0; i < 4; i++) await login('demo', 'Wrong@1')
+    expect((await login('demo', 'Demo@2026')).code).toBe(200)
   })
 
-  it('locks an address that guesses at many accounts, and no other address', async () => {
-    const { login } = makeApp()
-    for (const name of ['demo', 'owner', 'installer', 'nobody', 'hzops']) expect((await login(name, 'Wrong@1', '10.0.0.9')).msg).toBe(WRONG)
-    expect((await login('area1admin', 'Wrong@1', '10.0.0.9')).msg).toBe(LOCKED)
-    expect((await login('demo', 'Demo@2026', '10.0.0.9')).msg).toBe(LOCKED)
-    expect((await login('demo', 'Demo@2026', '10.0.0.10')).code).toBe(200)
+  // who guesses (account, address), how many wrong answers, then who logs in with the right password
+  type Guess = [user: string, from: string, times: number]
+  it.each<[string, Partial<AppOptions>, Guess[], [user: string, from: string], 'ok' | 'locked']>([
+    ['another address locked on the account, the owner\'s own address not', {}, [['demo', '10.0.0.66', 5]], ['demo', '127.0.0.1'], 'ok'],
+    ['the guessing address itself', {}, [['demo', '10.0.0.66', 5]], ['demo', '10.0.0.66'], 'locked'],
+    ['many addresses on one account lock it for a new address', { loginAccountMaxFailures: 12 }, [['demo', '10.0.1.1', 4], ['demo', '10.0.1.2', 4], ['demo', '10.0.1.3', 4]], ['demo', '10.0.9.9'], 'locked'],
+    ['… but not for an address that logged into it before', { loginAccountMaxFailures: 12 }, [['demo', '10.0.1.1', 4], ['demo', '10.0.1.2', 4], ['demo', '10.0.1.3', 4]], ['demo', '127.0.0.1'], 'ok'],
+    ['one address guessing at many accounts locks that address for all of them', { loginAddressMaxFailures: 6 }, [['owner', '10.0.0.9', 3], ['installer', '10.0.0.9', 3]], ['demo', '10.0.0.9'], 'locked'],
+    ['… and no other address', { loginAddressMaxFailures: 6 }, [['owner', '10.0.0.9', 3], ['installer', '10.0.0.9', 3]], ['owner', '10.0.0.10'], 'ok'],
+    ['names nobody has count like accounts', { loginAddressMaxFailures: 6 }, [['nobody', '10.0.0.9', 3], ['hzops', '10.0.0.9', 3]], ['demo', '10.0.0.9'], 'locked'],
+  ])('%s', async (_label, options, guesses, [user, from], expected) => {
+    const { login } = makeApp({ loginAccountMaxFailures: 20, loginAddressMaxFailures: 50, ...options })
+    const passwords: Record<string, string> = { demo: 'Demo@2026', owner: 'Owner@2026', installer: 'Install@2026' }
+    // the owner has logged in from home before
+    expect((await login('demo', 'Demo@2026', '127.0.0.1')).code).toBe(200)
+    for (const [who, at, times] of guesses) for (let i = 0; i < times; i++) expect([WRONG, LOCKED]).toContain((await login(who, `Wrong@${i}`, at)).msg)
+    const answer = await login(user, passwords[user]!, from)
+    expect(answer.code === 200 ? 'ok' : answer.msg === LOCKED ? 'locked' : answer.msg).toBe(expected)
   })
 
   it('lets no more parallel guesses through than the limit', async () => {
@@ -89,7 +98,7 @@ describe('guessing', () => {
   })
 
   it('keeps the event loop free while many passwords are being hashed', async () => {
-    const { app, login, call } = makeApp({ loginMaxFailures: 1000 })
+    const { app, login, call } = makeApp({ loginMaxFailures: 1000, loginAccountMaxFailures: 1000, loginAddressMaxFailures: 1000 })
     await app.ready()
     // the longest the loop went without running a timer
     let last = performance.now()
@@ -126,5 +135,50 @@ describe('renewal', () => {
     expect((await call({ url: '/app/getAppVersion', token: third.access_token })).code).toBe(200)
     await call({ url: '/auth/appLogout', method: 'DELETE', token: third.access_token })
     expect(await call({ url: '/app/getAppVersion', token: second.access_token })).toEqual({ code: 401, msg: '登录状态已过期' })
+  })
+})
+
+describe('renewal from two tabs', () => {
+  type Pair = { access_token: string; refresh_token: string }
+  const renew = async (call: ReturnType<typeof makeApp>['call'], token: string) => {
+    const answer = await call({ url: `/auth/appRefresh?refreshToken=${encodeURIComponent(token)}` })
+    return answer.code === 200 ? (answer.data as Pair) : answer.msg
+  }
+
+  it('honours a refresh token just replaced once more within the grace, with the same new pair', async () => {
+    const { call, login, advance } = makeApp({ accessTokenTtl: 60, renewalGrace: 30 })
+    const first = (await login('demo', 'Demo@2026')).data!
+    advance(61)
+    const second = await renew(call, first.refresh_token)
+    // the other tab, a moment later, with the token it still holds
+    advance(5)
+    expect(await renew(call, first.refresh_token)).toEqual(second)
+    // once more only
+    expect(await renew(call, first.refresh_token)).toBe('登录状态已过期')
+    expect((await call({ url: '/app/getAppVersion', token: (second as Pair).access_token })).code).toBe(200)
+  })
+
+  it.each([
+    ['after the grace', { renewalGrace: 30 }, (t: { advance: (s: number) => void }) => t.advance(31)],
+    ['without a grace', { renewalGrace: 0 }, () => {}],
+  ])('refuses the replaced token %s', async (_label, options, wait) => {
+    const t = makeApp({ accessTokenTtl: 60, ...options })
+    const first = (await t.login('demo', 'Demo@2026')).data!
+    await renew(t.call, first.refresh_token)
+    wait(t)
+    expect(await renew(t.call, first.refresh_token)).toBe('登录状态已过期')
+  })
+
+  it('refuses the replaced token once the new pair was renewed again, or the session ended', async () => {
+    const { call, login } = makeApp({ accessTokenTtl: 60, renewalGrace: 30 })
+    const first = (await login('demo', 'Demo@2026')).data!
+    const second = (await renew(call, first.refresh_token)) as Pair
+    await renew(call, second.refresh_token)
+    expect(await renew(call, first.refresh_token)).toBe('登录状态已过期')
+
+    const other = (await login('demo', 'Demo@2026')).data!
+    const next = (await renew(call, other.refresh_token)) as Pair
+    await call({ url: '/auth/appLogout', method: 'DELETE', token: next.access_token })
+    expect(await renew(call, other.refresh_token)).toBe('登录状态已过期')
   })
 })

@@ -33,7 +33,7 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     const name = text(body.username)
     // unknown names are counted too, under the name, so that the answer tells nothing
     const user = model.userByLogin(name)
-    const right = await limiter.attempt([user ? accountKey(user.userId) : nameKey(name), addressKey(request.ip)], () =>
+    const right = await limiter.attempt(user ? accountKey(user.userId) : nameKey(name), addressKey(request.ip), () =>
       accounts.verifyPassword(user?.userId ?? -1, text(body.password)),
     )
     if (right === 'locked') return fail(MSG.tooManyAttempts)
@@ -47,7 +47,7 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     const phone = text(query.phoneNum).trim()
     const user = model.userByPhone(phone)
     if (!user) return fail('该手机号未注册')
-    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(query.code)))
+    const right = await limiter.attempt(phoneKey(phone), addressKey(request.ip), () => accounts.checkSmsCode(phone, text(query.code)))
     if (right === 'locked') return fail(MSG.tooManyAttempts)
     if (!right) return fail('验证码错误')
     if (user.status !== '0') return fail('账号已停用，请联系管理员')
@@ -107,7 +107,7 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     if (!/^\d{6}$/.test(code)) return fail('请输入6位数字验证码')
     const user = model.userByPhone(phone)
     if (!user) return fail('该手机号未注册')
-    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, code))
+    const right = await limiter.attempt(phoneKey(phone), addressKey(request.ip), () => accounts.checkSmsCode(phone, code))
     if (right === 'locked') return fail(MSG.tooManyAttempts)
     if (!right) return fail('验证码错误')
     if (!isStrongPassword(password)) return fail('必须包含字母、数字、符号，长度6-20位')

@@ -129,10 +129,13 @@ describe('creating a station around a new inverter', () => {
     ['an invalid serial', { sn: 'nope', name: 'A' }, 400],
     ['an empty name', { sn: needsNoDongle[1], name: '  ' }, 500],
     ['a capacity that is no number', { sn: needsNoDongle[1], name: 'A', packCapacity: 'abc' }, 500],
+    ['a name of 17 characters', { sn: needsNoDongle[1], name: '一二三四五六七八九十一二三四五六七' }, 500],
+    ['a dongle bound to another station', { sn: needsDongle[1], name: 'A', gatewayCode: 'bound' }, 500],
   ])('refuses %s and changes nothing', async (_l, body, code) => {
     const stations = model().stations.length
     const sn = body.sn === 'installed' ? installedOfInstaller().device.deviceSn : body.sn
-    const a = await call('POST', '/app/station/appInstallerCreateStation', { ...body, sn })
+    const gatewayCode = 'gatewayCode' in body && body.gatewayCode === 'bound' ? installedOfInstaller().device.gatewaySn : (body as { gatewayCode?: string }).gatewayCode
+    const a = await call('POST', '/app/station/appInstallerCreateStation', { ...body, sn, ...(gatewayCode ? { gatewayCode } : {}) })
     expect(a.code).toBe(code)
     expect(a.data).toBeUndefined()
     expect(model().stations.length).toBe(stations)
@@ -162,13 +165,46 @@ describe('mounting and moving', () => {
     expect(list.data.map((x: { sn: string }) => x.sn)).toContain(sn)
   })
 
-  it('a moved inverter leaves a gateway that carries others where it is', async () => {
+  it.each([
+    ['without a dongle', () => ({})],
+    ['naming its own dongle', (own: string) => ({ gatewayCode: own })],
+  ])('moves an installed inverter %s with its whole gateway on a change of station', async (_l, extra) => {
     const { station, device } = installedOfInstaller()
     const to = otherStationOfInstaller(station.stationCode)
-    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false })
-    expect(a.code).toBe(200)
-    expect(model().deviceBySn.get(device.gatewaySn)!.stationCode).toBe(station.stationCode)
-    expect(device.stationCode).toBe(to.stationCode)
+    const own = device.gatewaySn
+    const group = [own, ...model().devicesUnderGateway(own).map((d) => d.deviceSn)]
+    expect(group.length).toBeGreaterThan(2)
+    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false, ...extra(own) })
+    expect(a).toMatchObject({ code: 200, data: { deviceSn: device.deviceSn } })
+    for (const sn of group) expect(model().deviceBySn.get(sn)!.stationCode).toBe(to.stationCode)
+    expect(model().gatewaysOf(station.stationCode).map((g) => g.deviceSn)).not.toContain(own)
+    expect(model().strayDevices()).toEqual([])
+  })
+
+  it('takes no other station\'s dongle, and moves an inverter to a free dongle leaving its old gateway', async () => {
+    const { station, device } = installedOfInstaller()
+    const to = otherStationOfInstaller(station.stationCode)
+    const third = model().stationsOf(installer()).find((s) => ![station.stationCode, to.stationCode].includes(s.stationCode) && model().gatewaysOf(s.stationCode).length)!
+    const own = device.gatewaySn
+    const mount = (extra: Record<string, unknown>) => call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false, ...extra })
+    expect(await mount({ gatewayCode: model().gatewaysOf(third.stationCode)[0].deviceSn })).toEqual({ code: 500, msg: '该采集器已绑定其他电站' })
+    expect([device.stationCode, device.gatewaySn]).toEqual([station.stationCode, own])
+    const spare = SPARE_DONGLES[3].sn
+    expect((await mount({ gatewayCode: spare })).code).toBe(200)
+    expect([device.stationCode, device.gatewaySn, model().deviceBySn.get(spare)!.stationCode]).toEqual([to.stationCode, spare, to.stationCode])
+    expect(model().deviceBySn.get(own)!.stationCode).toBe(station.stationCode)
+    expect(model().devicesUnderGateway(own)).not.toContain(device)
+    expect(model().strayDevices()).toEqual([])
+  })
+
+  it('commissions no new inverter through a dongle bound to another station', async () => {
+    const { station } = installedOfInstaller()
+    const to = otherStationOfInstaller(station.stationCode)
+    const dongle = model().gatewaysOf(station.stationCode)[0].deviceSn
+    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: needsDongle[3], stationCode: to.stationCode, ifNew: true, gatewayCode: dongle })
+    expect(a).toEqual({ code: 500, msg: '该采集器已绑定其他电站' })
+    expect(model().deviceBySn.get(needsDongle[3])!.stationCode).toBe('')
+    expect(model().deviceBySn.get(dongle)!.stationCode).toBe(station.stationCode)
   })
 
   it.each([

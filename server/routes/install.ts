@@ -8,9 +8,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { CommissionAnswer, CreateStationBody, MountStationBody } from '../../src/network/installApi'
-import type { ServerContext, SessionUser } from '../app'
+import type { AuthedHandler, ServerContext, SessionUser } from '../app'
 import {
   MSG_FOREIGN_DEVICE,
+  MSG_GATEWAY_ELSEWHERE,
   MSG_INVALID_SN,
   MSG_NO_RIGHT,
   MSG_NO_STATION,
@@ -27,6 +28,7 @@ import {
   usableDongle,
 } from '../data/installer'
 import type { Model } from '../data/model'
+import { stationNameProblem } from '../data/stationName'
 import type { DeviceRecord } from '../data/types'
 import { fail, ok } from '../envelope'
 
@@ -45,12 +47,6 @@ function capacityOf(v: unknown): number | null | 'bad' {
   return Number.isFinite(n) && n >= 0 && n < 1e15 ? n : 'bad'
 }
 
-/** A gateway the device already reports through goes where the device goes, while it is free. */
-function bringFreeGateway(model: Model, d: DeviceRecord, now: Date) {
-  const g = d.gatewaySn ? model.deviceBySn.get(d.gatewaySn) : undefined
-  if (g && g.stationCode === '') model.placeDevice(g.deviceSn, d.stationCode, now)
-}
-
 /**
  * The dongle part of a commissioning: a named dongle must be usable; without one the inverter
  * must already have a data path. Gives the refusal, or the gateway code to link (undefined: none).
@@ -58,7 +54,9 @@ function bringFreeGateway(model: Model, d: DeviceRecord, now: Date) {
 function dongleStep(model: Model, user: SessionUser, device: DeviceRecord, body: Body): { refusal: string } | { gatewayCode?: string } {
   const gatewayCode = text(body.gatewayCode)
   if (gatewayCode === '') return hasDataLink(device) ? {} : { refusal: '请先扫描设备上的数据采集器' }
-  return usableDongle(model, user, gatewayCode) ? { gatewayCode } : { refusal: '数据采集器无效或无权使用' }
+  const dongle = usableDongle(model, user, gatewayCode)
+  if (!dongle) return { refusal: '数据采集器无效或无权使用' }
+  return { gatewayCode }
 }
 
 export default async function installRoutes(api: FastifyInstance, ctx: ServerContext) {
@@ -66,12 +64,14 @@ export default async function installRoutes(api: FastifyInstance, ctx: ServerCon
   addSpares(model)
   const showcase = showcaseOf(model, model.userByLogin(ctx.settings.installerUser))
 
-  const guarded =
-    (handler: (request: { query: Query; body: Body }, user: SessionUser) => unknown) =>
-    ctx.authed(async (request, user) => {
+  /** `acts`: the operation creates or moves something, and honours an idempotency key */
+  const guarded = (handler: (request: { query: Query; body: Body }, user: SessionUser) => unknown, acts = false) => {
+    const checked: AuthedHandler = async (request, user) => {
       if (!mayCommission(user)) return fail(MSG_NO_RIGHT)
       return handler({ query: (request.query ?? {}) as Query, body: (request.body ?? {}) as Body }, user)
-    })
+    }
+    return ctx.authed(acts ? ctx.idempotent(checked) : checked)
+  }
 
   const identify = guarded(({ query }, user) => {
     const found = lookupInverter(model, user, text(query.sn))
@@ -116,21 +116,23 @@ export default async function installRoutes(api: FastifyInstance, ctx: ServerCon
     guarded(({ body }, user): CommissionAnswer => {
       const input = body as Partial<Record<keyof CreateStationBody, unknown>>
       const name = text(input.name)
-      if (name === '') return fail('请输入电站名称')
-      if (name.length > 32) return fail('电站名称不能超过32个字符')
+      const nameProblem = stationNameProblem(name)
+      if (nameProblem) return fail(nameProblem)
       const capacity = capacityOf(input.packCapacity)
       if (capacity === 'bad') return fail('电站容量格式不正确')
       const found = lookupInverter(model, user, text(input.sn))
       if (found.kind !== 'new') return refuse(found.kind === 'installed' ? '设备已安装，请使用变更电站' : MSG_INVALID_SN)
       const dongle = dongleStep(model, user, found.device, body)
       if ('refusal' in dongle) return refuse(dongle.refusal)
+      // checked before the station is made, so that none is made in vain
+      if (model.takesGatewayAway(found.device, '', dongle.gatewayCode)) return fail(MSG_GATEWAY_ELSEWHERE)
       const now = ctx.now()
       const station = model.addStation({ name, stationType: '2', deptId: user.deptId, packCapacity: capacity }, now)
       if (user.stationScope === '2') model.updateUser(user.userId, { stationCodes: [...user.stationCodes, station.stationCode] })
-      const d = model.mountDevice(found.device.deviceSn, station.stationCode, dongle.gatewayCode, now)!
-      bringFreeGateway(model, d, now)
+      const d = model.mountDevice(found.device.deviceSn, station.stationCode, dongle.gatewayCode, now)
+      if (typeof d !== 'object') throw new Error(`commissioning ${found.device.deviceSn} into a new station failed`)
       return ok({ deviceSn: d.deviceSn })
-    }),
+    }, true),
   )
 
   api.post(
@@ -153,22 +155,15 @@ export default async function installRoutes(api: FastifyInstance, ctx: ServerCon
       const dongle = dongleStep(model, user, device, body)
       if ('refusal' in dongle) return refuse(dongle.refusal)
       const now = ctx.now()
-      const from = device.stationCode
-      // a gateway that carries nothing else in the old station moves with its inverter
-      const lone =
-        !ifNew && dongle.gatewayCode === undefined && device.gatewaySn
-          ? model.devicesUnderGateway(device.gatewaySn).every((o) => o === device || o.stationCode !== from)
-          : false
-      const d = model.mountDevice(device.deviceSn, code, dongle.gatewayCode, now)!
-      if (lone) {
-        const g = model.deviceBySn.get(device.gatewaySn)
-        if (g && g.stationCode === from) model.placeDevice(g.deviceSn, code, now)
-      }
-      bringFreeGateway(model, d, now)
+      // A change of station ("是否确认变更？") is explicit: the device's own gateway moves with all
+      // its devices. A new device, or a new dongle, never takes another station's gateway.
+      const d = model.mountDevice(device.deviceSn, code, dongle.gatewayCode, now, !ifNew)
+      if (d === 'gatewayElsewhere') return fail(MSG_GATEWAY_ELSEWHERE)
+      if (!d) return refuse(MSG_INVALID_SN)
       // the capacity of a station that has one already is its profile's business
       if (capacity !== null && station.packCapacity === null) model.updateStation(code, { packCapacity: capacity })
       return ok({ deviceSn: d.deviceSn })
-    }),
+    }, true),
   )
 
   api.get(

@@ -122,8 +122,18 @@ describe('the checks of a gateway serial', () => {
     const foreign = app.veltaro.model.stations.find((s) => !app.veltaro.model.canSeeStation(owner, s.stationCode) && app.veltaro.model.gatewaysOf(s.stationCode).length)!
     const gw = app.veltaro.model.gatewaysOf(foreign.stationCode)[0]
     const answer = await call('owner', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: gw.deviceSn })
-    expect(answer.data.gatewayInfo).toEqual({ deviceSn: gw.deviceSn, stationCode: foreign.stationCode })
-    expect(Object.keys(answer.data.deviceInfoList[0]).sort()).toEqual(['deviceName', 'deviceSn'])
+    // only that it is bound: nothing of the other station, its devices or their number
+    const said = JSON.stringify(answer)
+    for (const secret of [foreign.stationCode, foreign.stationName, ...app.veltaro.model.devicesUnderGateway(gw.deviceSn).map((d) => d.deviceSn)]) {
+      expect(said).not.toContain(secret)
+    }
+    expect(answer.data.deviceInfoList).toHaveLength(1)
+    // what the form reads as "bound elsewhere": a serial, at least one device, then a station code
+    expect(answer.data.gatewayInfo).toMatchObject({ deviceSn: gw.deviceSn, stationCode: expect.stringMatching(/.+/) })
+    // the same gateway seen by someone who manages its station is told everything
+    const admin = await call('demo', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: gw.deviceSn })
+    expect(admin.data.gatewayInfo.stationCode).toBe(foreign.stationCode)
+    expect(admin.data.deviceInfoList.length).toBe(app.veltaro.model.devicesUnderGateway(gw.deviceSn).length)
   })
 })
 
@@ -143,6 +153,69 @@ describe('managing a station', () => {
     expect(answer.code).toBe(200)
     expect([s.contacts, s.contactsTel, s.connectedTypeName, s.longitude, s.latitude]).toEqual(['王工', '13900001111', '自发自用，余电上网', ...before])
     expect((await call('demo', 'POST', '/app/station/createOrUpdateStation', { ...data, contactsTel: '123' })).msg).toBe('手机号码格式不正确')
+  })
+
+  it.each([
+    ['an unknown station code', { stationCode: 'ST999999' }],
+    ['an empty station code (a profile that never loaded)', { stationCode: '' }],
+    ['no station code at all, but null', { stationCode: null }],
+  ])('refuses an update with %s instead of making a station', async (_n, patch) => {
+    const before = app.veltaro.model.stations.length
+    const answer = await call('demo', 'POST', '/app/station/createOrUpdateStation', newStation(patch))
+    expect(answer).toMatchObject({ code: 500, msg: '电站不存在或无权管理' })
+    expect(app.veltaro.model.stations.length).toBe(before)
+  })
+
+  it('clears the picture for pic "", keeps it when pic is left out', async () => {
+    const s = ownStation()
+    const logo = await upload('demo', PNG)
+    const { data } = await call('demo', 'GET', `/app/station/stationDetail/${s.stationCode}`)
+    const update = (patch: Record<string, unknown>) => call('demo', 'POST', '/app/station/createOrUpdateStation', { ...data, ...patch })
+    expect((await update({ pic: logo.logoUrl })).code).toBe(200)
+    expect(s.pic).toBe(logo.logoUrl)
+    const { pic: _pic, ...withoutPic } = data
+    expect((await call('demo', 'POST', '/app/station/createOrUpdateStation', withoutPic)).code).toBe(200)
+    expect(s.pic).toBe(logo.logoUrl)
+    expect((await update({ pic: '' })).code).toBe(200)
+    expect(s.pic).toBe('')
+    expect((await call('demo', 'GET', `/app/station/stationDetail/${s.stationCode}`)).data.pic).toBe('')
+  })
+
+  it.each([
+    ['16 Chinese characters', '一二三四五六七八九十一二三四五六', true],
+    ['17 Chinese characters', '一二三四五六七八九十一二三四五六七', false],
+    ['16 family emoji (five code points each)', '👨‍👩‍👧‍👦'.repeat(16), true],
+    ['17 family emoji', '👨‍👩‍👧‍👦'.repeat(17), false],
+    ['16 letters with combining accents', 'e\u0301'.repeat(16), true],
+    ['16 flags', '🇨🇳'.repeat(16), true],
+    ['spaces only', '   ', false],
+  ])('counts a name of %s as it is seen (fits: %s)', async (_n, name, fits) => {
+    const s = ownStation()
+    const made = await call('demo', 'POST', '/app/station/createOrUpdateStation', newStation({ name }))
+    expect(made.code).toBe(fits ? 200 : 500)
+    if (!fits) expect(made.msg).toBe(name.trim() ? '电站名称最多16个字符' : '请输入电站名称')
+    const { data: profile } = await call('demo', 'GET', `/app/station/stationDetail/${s.stationCode}`)
+    const updated = await call('demo', 'POST', '/app/station/createOrUpdateStation', { ...profile, name })
+    expect(updated.code).toBe(fits ? 200 : 500)
+    expect(s.stationName).toBe(fits ? name : profile.name)
+  })
+
+  it('gives a profile the key of its organisation in the tree the organisation picker shows', async () => {
+    const { data: tree } = await call('demo', 'GET', '/app/station/listUserDeptTree')
+    const ids = new Set<string>()
+    const walk = (n: { id: string | number; childList?: unknown[] }) => {
+      ids.add(String(n.id))
+      ;(n.childList as (typeof n)[] | undefined)?.forEach(walk)
+    }
+    walk(tree)
+    for (const s of app.veltaro.model.stationsOf(app.veltaro.model.userByLogin('demo')!).slice(0, 20)) {
+      const { data } = await call('demo', 'GET', `/app/station/stationDetail/${s.stationCode}`)
+      expect(ids).toContain(data.deptCode)
+      // sent back as it came, the organisation stays
+      const deptBefore = s.deptId
+      expect((await call('demo', 'POST', '/app/station/createOrUpdateStation', data)).code).toBe(200)
+      expect(s.deptId).toBe(deptBefore)
+    }
   })
 
   it.each([

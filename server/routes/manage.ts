@@ -30,7 +30,9 @@ import { DICTS, ROLE_KEYS } from '../data/catalogue'
 import type { StationPatch } from '../data/model'
 import type { AddressObj, DeviceRecord, StationRecord, StationType } from '../data/types'
 import { fail, ok, paginate } from '../envelope'
-import { FileStore } from '../web/files'
+import { uploadRefusal } from '../web/uploads'
+import type { FileStore } from '../web/files'
+import { stationNameProblem } from '../data/stationName'
 
 export const LOGO_MAX_BYTES = 5 * 1024 * 1024
 /** polls after which a command reports done */
@@ -40,15 +42,6 @@ export const NEVER_COMPLETES = { pointKey: 'setSlaveAddress', pointValue: '247' 
 
 const CONTROL_POINTS: Record<string, { controlType: string; valid: (v: string) => boolean; message: string }> = {
   setSlaveAddress: { controlType: 'communication', valid: (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 247, message: 'RS485地址应为1-247之间的整数' },
-}
-
-/** The picture types a station picture may have, told by the file's first bytes rather than its name. */
-export function sniffPicture(body: Buffer): string | null {
-  if (body.length >= 8 && body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return 'image/jpeg'
-  if (body.length >= 6 && /^GIF8[79]a$/.test(body.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (body.length >= 12 && body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return null
 }
 
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -87,10 +80,13 @@ function storedPicture(v: unknown, files: FileStore): string | null {
   const i = raw.indexOf('/statics/')
   if (i < 0) return null
   const address = raw.slice(i).split(/[?#]/)[0]
-  return files.get(address) ? address : null
+  return files.has(address) ? address : null
 }
 
 type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+/** what stands in for what the user may not know */
+const MASKED = '******'
 
 export default async function manageRoutes(api: FastifyInstance, ctx: ServerContext) {
   const { model, files } = ctx
@@ -121,6 +117,8 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
     const { sim: _sim, ...rest } = s
     return {
       ...rest,
+      // the key of the organisation in the tree the organisation picker shows
+      deptCode: String(s.deptId),
       deviceGateWayVOList: model.gatewaysOf(s.stationCode).map((g) => ({ deviceSn: g.deviceSn, deviceName: g.deviceName })),
     }
   }
@@ -180,9 +178,9 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
 
   /** The fields of a create or update body, checked; every refusal happens before anything changes. */
   function checkStation(user: SessionUser, b: Record<string, unknown>, existing?: StationRecord): Checked<{ patch: StationPatch; gateways: string[] }> {
-    const name = text(b.name, 100)
-    if (!name) return { ok: false, msg: '请输入电站名称' }
-    if (name.length > 16) return { ok: false, msg: '电站名称最多16个字符' }
+    const name = text(b.name, 400)
+    const nameProblem = stationNameProblem(name)
+    if (nameProblem) return { ok: false, msg: nameProblem }
     const type = text(b.stationType)
     if (type !== '1' && type !== '2' && type !== '3') return { ok: false, msg: '请选择电站类型' }
     const patch: StationPatch = { name, stationType: type as StationType }
@@ -252,11 +250,14 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
 
   api.post(
     '/app/station/createOrUpdateStation',
-    ctx.authed(async (request, user): Promise<Envelope<string>> => {
+    ctx.authed(ctx.idempotent(async (request, user): Promise<Envelope<string>> => {
       if (isInstallerOnly(user)) return fail('当前账号无权管理电站')
       const b = body(request)
       const code = text(b.stationCode, 40)
-      if (code) {
+      // The profile editor sends the record it loaded, station code and all: an update, also when
+      // the code is empty or unknown (a profile that failed to load), which must never become a
+      // new station.
+      if ('stationCode' in b) {
         const existing = model.stationByCode.get(code)
         if (!existing || !mayManage(user, code)) return fail('电站不存在或无权管理')
         const checked = checkStation(user, b, existing)
@@ -273,7 +274,7 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       // an account limited to its own stations keeps seeing the one it made
       if (user.stationScope === '2') user.stationCodes.push(station.stationCode)
       return ok(station.stationCode, '新建电站成功')
-    }),
+    })),
   )
 
   // ---- gateways and their devices ------------------------------------------------------------
@@ -286,8 +287,10 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       if (!g || g.deviceType !== 'gateway') return ok({ gatewayInfo: null, deviceInfoList: [] })
       const devices = model.devicesUnderGateway(g.deviceSn)
       if (g.stationCode && !mayManage(user, g.stationCode)) {
-        // bound elsewhere: enough to say so, nothing of the other station's devices
-        return ok({ gatewayInfo: { deviceSn: g.deviceSn, stationCode: g.stationCode }, deviceInfoList: devices.map((d) => ({ deviceSn: d.deviceSn, deviceName: d.typeName })) })
+        // Bound elsewhere: the answer says so and nothing more (no station code, no serial, not
+        // even the number of devices). The form reads "bound" from a station code after it has
+        // seen at least one device, so both are there, masked.
+        return ok({ gatewayInfo: { deviceSn: sn, stationCode: MASKED }, deviceInfoList: [{ deviceSn: MASKED, deviceName: MASKED }] })
       }
       if (isInstallerOnly(user)) return ok({ gatewayInfo: null, deviceInfoList: [] })
       const info: GatewayInfo = { deviceSn: g.deviceSn, deviceName: g.deviceName, deviceCode: g.deviceCode, model: g.model, stationCode: g.stationCode || null }
@@ -306,7 +309,7 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
 
   api.post(
     '/app/station/device/bindGateway',
-    ctx.authed(async (request, user): Promise<BindGatewayAnswer> => {
+    ctx.authed(ctx.idempotent(async (request, user): Promise<BindGatewayAnswer> => {
       const b = body(request)
       const code = text(b.stationCode, 40)
       const sn = text(b.gatewaySn, 60)
@@ -317,7 +320,7 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       if (result === 'ok') return ok({ status: '1', msg: '' })
       if (result === 'bound') return ok({ status: '0', msg: '该采集器已绑定过其他电站，请解绑后再重新进行绑定' })
       return ok({ status: '0', msg: '采集器不存在，请检查序列号' })
-    }),
+    })),
   )
 
   api.post(
@@ -355,14 +358,9 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
     '/app/station/upload/logo',
     ctx.authed(async (request, user): Promise<LogoUploadAnswer> => {
       if (isInstallerOnly(user)) return { code: 500, msg: '当前账号无权管理电站' }
-      if (!request.isMultipart()) return { code: 500, msg: '请选择图片' }
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') return { code: 500, msg: '请选择图片' }
-      const picture = await part.toBuffer()
-      if (picture.length > LOGO_MAX_BYTES) return { code: 500, msg: '图片大小不能超过5MB' }
-      const type = sniffPicture(picture)
-      if (!type || !FileStore.accepts(type)) return { code: 500, msg: '文件格式不正确，请上传 png/jpg/jpeg 格式的图片' }
-      return { code: 200, msg: '上传成功', logoUrl: files.save(picture, type, 'station') }
+      const stored = await ctx.uploads.receivePicture(request, user.userId, { field: 'file', maxBytes: LOGO_MAX_BYTES, folder: 'station' })
+      if (stored.ok) return { code: 200, msg: '上传成功', logoUrl: stored.address }
+      return { code: 500, msg: uploadRefusal(stored.reason, { tooLarge: '图片大小不能超过5MB', notImage: '文件格式不正确，请上传 png/jpg/jpeg 格式的图片' }) }
     }),
   )
 

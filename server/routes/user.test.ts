@@ -4,7 +4,7 @@ import { createApp } from '../app'
 import type { UserListAnswer, VideoListAnswer, RegistryUserBody } from '../../src/network/userApi'
 import type { StationTreeAnswer, StationTreeNode, DeptTreeAnswer } from '../../src/network/dictApi'
 import type { Envelope } from '../../src/network/httpClient'
-import { sniffImage } from './user'
+import { sniffImage } from '../web/files'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}

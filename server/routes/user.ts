@@ -27,7 +27,10 @@ import type { DeptNode, UserAccount } from '../data/types'
 import { MSG, fail, ok, page, paginate } from '../envelope'
 import { isMobile, isStrongPassword } from '../session/accounts'
 import { accountKey, addressKey, attemptLimiter, phoneKey } from '../session/throttle'
-import { FileStore } from '../web/files'
+import { uploadRefusal } from '../web/uploads'
+
+/** the largest avatar taken (the client sends it cropped and compressed, far smaller) */
+export const AVATAR_MAX_BYTES = 10 * 1024 * 1024
 
 const here = dirname(fileURLToPath(import.meta.url))
 const VIDEO_DIR = join(here, '..', 'data', 'videos')
@@ -48,17 +51,8 @@ export const VIDEO_LIST: Array<{ id: number; name: string }> = [
   { id: 4, name: '告警查看与处理' },
 ]
 
-/** The picture types an avatar may have, told by the file's first bytes rather than its name. */
-export function sniffImage(body: Buffer): string | null {
-  if (body.length >= 8 && body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return 'image/jpeg'
-  if (body.length >= 6 && /^GIF8[79]a$/.test(body.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (body.length >= 12 && body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return null
-}
-
 export default async function userRoutes(api: FastifyInstance, ctx: ServerContext) {
-  const { model, accounts, sessions, files } = ctx
+  const { model, accounts, sessions } = ctx
   const limiter = attemptLimiter(ctx)
   const has = (method: string, path: string) => api.hasRoute({ method, url: api.prefix + path })
 
@@ -124,7 +118,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
 
   api.post(
     '/app/user/add',
-    ctx.authed(async (request, me): Promise<Envelope> => {
+    ctx.authed(ctx.idempotent(async (request, me): Promise<Envelope> => {
       if (isInstaller(me)) return fail('没有权限，请联系管理员', 403)
       const body = (request.body ?? {}) as Partial<RegistryUserBody>
       const { stationCodeList } = request.query as { stationCodeList?: string }
@@ -170,7 +164,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       creatorOf.set(user.userId, me.userId)
       // The demo sends no SMS: the new account logs in by SMS code until it sets a password.
       return ok({ userId: user.userId }, '新增成功')
-    }),
+    })),
   )
 
   api.delete(
@@ -228,7 +222,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
     const selfCode = text(body.selfCode).trim()
     if (!isUserName(userName)) return fail('用户名为字母或数字，长度2-20位')
     if (!isMobile(phone)) return fail('手机号码不正确')
-    const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(body.code)))
+    const right = await limiter.attempt(phoneKey(phone), addressKey(request.ip), () => accounts.checkSmsCode(phone, text(body.code)))
     if (right === 'locked') return fail(MSG.tooManyAttempts)
     if (!right) return fail('验证码错误')
     if (!isStrongPassword(password)) return fail('必须包含字母、数字、符号，长度6-20位')
@@ -290,7 +284,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       const phone = text(query.phoneNum).trim()
       if (!isMobile(phone)) return fail('手机号码不正确')
       if (!/^\d{6}$/.test(text(query.code))) return fail('验证码错误')
-      const right = await limiter.attempt([phoneKey(phone), addressKey(request.ip)], () => accounts.checkSmsCode(phone, text(query.code)))
+      const right = await limiter.attempt(phoneKey(phone), addressKey(request.ip), () => accounts.checkSmsCode(phone, text(query.code)))
       if (right === 'locked') return fail(MSG.tooManyAttempts)
       if (!right) return fail('验证码错误')
       const owner = model.userByPhone(phone)
@@ -306,7 +300,7 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
       const query = request.query as Partial<UpdatePasswordQuery>
       const oldPassword = text(query.oldPassword)
       const newPassword = text(query.newPassword)
-      const right = await limiter.attempt([accountKey(me.userId), addressKey(request.ip)], () => accounts.verifyPassword(me.userId, oldPassword))
+      const right = await limiter.attempt(accountKey(me.userId), addressKey(request.ip), () => accounts.verifyPassword(me.userId, oldPassword))
       if (right === 'locked') return fail(MSG.tooManyAttempts)
       if (!right) return fail('旧密码错误')
       if (!isStrongPassword(newPassword)) return fail('必须包含字母、数字、符号，长度6-20位')
@@ -322,13 +316,9 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
   api.post(
     '/system/user/profile/avatar',
     ctx.authed(async (request, me): Promise<AvatarUploadAnswer> => {
-      if (!request.isMultipart()) return { code: 500, msg: '请选择图片' }
-      const part = await request.file()
-      if (!part || part.fieldname !== 'avatarfile') return { code: 500, msg: '请选择图片' }
-      const body = await part.toBuffer()
-      const type = sniffImage(body)
-      if (!type || !FileStore.accepts(type)) return { code: 500, msg: '文件格式不正确，请上传图片' }
-      const imgUrl = files.save(body, type, 'avatar')
+      const stored = await ctx.uploads.receivePicture(request, me.userId, { field: 'avatarfile', maxBytes: AVATAR_MAX_BYTES, folder: 'avatar' })
+      if (!stored.ok) return { code: 500, msg: uploadRefusal(stored.reason, { tooLarge: '文件大小超过限制', notImage: '文件格式不正确，请上传图片' }) }
+      const imgUrl = stored.address
       model.updateUser(me.userId, { avatar: imgUrl })
       return { code: 200, msg: '上传成功', imgUrl }
     }),

@@ -28,7 +28,9 @@ export type SessionCheck =
  * Sessions kept in memory. An access token older than `accessTtl` seconds is due for renewal; a
  * refresh token older than `refreshTtl` seconds (and with it its access token) has expired.
  * Renewal issues a new pair and revokes the old one; for a grace period the old access token still
- * reads as due for renewal, since requests sent just before the renewal arrive just after it.
+ * reads as due for renewal, since requests sent just before the renewal arrive just after it, and
+ * the old refresh token renews once more, to the same new pair (two tabs of one login renewing
+ * at the same moment).
  */
 export class SessionStore {
   private byAccess = new Map<string, Session>()
@@ -36,6 +38,11 @@ export class SessionStore {
   private byId = new Map<string, Session>()
   /** access tokens replaced by a renewal: the session they belong to and the end of their grace */
   private replaced = new Map<string, { sessionId: string; until: number }>()
+  /**
+   * refresh tokens replaced by a renewal, within their grace: the pair that renewal gave. Another
+   * tab of the same login may send the old token once more before it has seen the new pair.
+   */
+  private renewed = new Map<string, { sessionId: string; pair: TokenPair; until: number }>()
 
   constructor(
     private readonly ttl: { accessTtl: number; refreshTtl: number },
@@ -80,13 +87,33 @@ export class SessionStore {
    */
   refresh(refreshToken: string | undefined, graceSeconds = 0): TokenPair | null {
     const session = refreshToken ? this.byRefresh.get(refreshToken) : undefined
-    if (!session) return null
+    if (!session) return this.renewedAgain(refreshToken)
     this.drop(session)
     const now = this.clock()
     if (now - session.refreshIssuedAt > this.ttl.refreshTtl * 1000) return null
     for (const [old, entry] of this.replaced) if (entry.until < now) this.replaced.delete(old)
-    if (graceSeconds > 0) this.replaced.set(session.accessToken, { sessionId: session.sessionId, until: now + graceSeconds * 1000 })
-    return this.issue(session.userId, session.clientId, session.sessionId)
+    for (const [old, entry] of this.renewed) if (entry.until < now) this.renewed.delete(old)
+    const pair = this.issue(session.userId, session.clientId, session.sessionId)
+    if (graceSeconds > 0) {
+      const until = now + graceSeconds * 1000
+      this.replaced.set(session.accessToken, { sessionId: session.sessionId, until })
+      this.renewed.set(session.refreshToken, { sessionId: session.sessionId, pair, until })
+    }
+    return pair
+  }
+
+  /**
+   * A refresh token that a renewal replaced within the grace is honoured once more, with the pair
+   * that renewal gave (not a third one), while that pair is still the session's own.
+   */
+  private renewedAgain(refreshToken: string | undefined): TokenPair | null {
+    const entry = refreshToken ? this.renewed.get(refreshToken) : undefined
+    if (!entry) return null
+    this.renewed.delete(refreshToken!)
+    const live = this.byId.get(entry.sessionId)
+    if (entry.until < this.clock() || !live || live.refreshToken !== entry.pair.refresh_token) return null
+    if (this.check(live.accessToken).kind === 'expired') return null
+    return { ...entry.pair }
   }
 
   /** a replaced access token within its grace, while its session lives on: due, with the live session */
@@ -134,6 +161,7 @@ export class SessionStore {
     this.byRefresh.clear()
     this.byId.clear()
     this.replaced.clear()
+    this.renewed.clear()
     return n
   }
 

@@ -1,23 +1,40 @@
 /**
- * Limits guesses of passwords and SMS codes. Every check names its keys (the account or phone
- * number it is about, then the client address); too many wrong answers on one key within the
- * window lock that key for a while, and checks on a locked key are refused without running.
+ * Limits guesses of passwords and SMS codes. A check is about a subject (the account or phone
+ * number) and comes from a client address; wrong answers count three ways:
+ *
+ *   the pair (subject, address)  LOGIN_MAX_FAILURES within LOGIN_WINDOW lock the pair
+ *   the subject                  LOGIN_ACCOUNT_MAX_FAILURES lock the subject, but not for an
+ *                                address that answered right for it before (the owner's phone)
+ *   the address                  LOGIN_ADDRESS_MAX_FAILURES lock the address for every subject
+ *
+ * So wrong guesses from elsewhere never lock the owner out of their own address, and a guesser
+ * who spreads over accounts or addresses still meets a limit. Checks on a locked key are refused
+ * without running.
  */
 import type { ServerContext } from '../app'
 
 export interface AttemptLimits {
-  /** wrong answers on one key within `windowMs` that lock it */
+  /** wrong answers of one subject from one address within `windowMs` that lock the pair */
   maxFailures: number
+  /** … of one subject from every address */
+  maxSubjectFailures: number
+  /** … from one address on every subject */
+  maxAddressFailures: number
   windowMs: number
   lockMs: number
+  /** how long a right answer makes its address trusted for the subject */
+  trustMs: number
 }
 
 interface Entry {
+  max: number
   /** times of the wrong answers within the window, oldest first */
   failures: number[]
   lockedUntil: number
   /** checks running now (hashing takes a while; parallel guesses must not slip past the limit) */
   pending: number
+  /** pairs only: until when the address is known to the subject */
+  trustedUntil: number
 }
 
 /** entries kept before idle ones are swept */
@@ -32,14 +49,19 @@ export class AttemptLimiter {
   ) {}
 
   /**
-   * Runs `check` unless one of `keys` is locked ("locked", and `check` does not run). A wrong
-   * answer counts against every key; a right one clears the first key (the account), not the
-   * address, so one good account cannot reset the count of guesses at others.
+   * Runs `check` unless the pair, the address or (for an address not trusted by the subject) the
+   * subject is locked ("locked", and `check` does not run). A wrong answer counts against all
+   * three; a right one clears the pair's count and trusts the address, and leaves the subject's
+   * and the address's counts: one good login must not reset the guesses at others.
    */
-  async attempt(keys: string[], check: () => boolean | Promise<boolean>): Promise<boolean | 'locked'> {
+  async attempt(subject: string, address: string, check: () => boolean | Promise<boolean>): Promise<boolean | 'locked'> {
     const now = this.clock()
-    const entries = keys.map((key) => this.entry(key, now))
-    if (entries.some((e) => e.lockedUntil > now || e.failures.length + e.pending >= this.limits.maxFailures)) return 'locked'
+    const l = this.limits
+    const pair = this.entry(`${subject}@${address}`, l.maxFailures, now)
+    const entries = [pair, this.entry(subject, l.maxSubjectFailures, now), this.entry(address, l.maxAddressFailures, now)]
+    const trusted = pair.trustedUntil > now
+    const binding = trusted ? [entries[0], entries[2]] : entries
+    if (binding.some((e) => e.lockedUntil > now || e.failures.length + e.pending >= e.max)) return 'locked'
     for (const e of entries) e.pending++
     let right = false
     try {
@@ -49,24 +71,25 @@ export class AttemptLimiter {
     }
     const after = this.clock()
     if (right) {
-      entries[0]!.failures = []
+      pair.failures = []
+      pair.trustedUntil = after + l.trustMs
       return true
     }
     for (const e of entries) {
       e.failures.push(after)
-      if (e.failures.length >= this.limits.maxFailures) {
-        e.lockedUntil = after + this.limits.lockMs
+      if (e.failures.length >= e.max) {
+        e.lockedUntil = after + l.lockMs
         e.failures = []
       }
     }
     return false
   }
 
-  private entry(key: string, now: number): Entry {
+  private entry(key: string, max: number, now: number): Entry {
     let e = this.entries.get(key)
     if (!e) {
       if (this.entries.size >= SWEEP_AT) this.sweep(now)
-      e = { failures: [], lockedUntil: 0, pending: 0 }
+      e = { max, failures: [], lockedUntil: 0, pending: 0, trustedUntil: 0 }
       this.entries.set(key, e)
     }
     const since = now - this.limits.windowMs
@@ -77,10 +100,13 @@ export class AttemptLimiter {
   private sweep(now: number) {
     const since = now - this.limits.windowMs
     for (const [key, e] of this.entries) {
-      if (e.pending === 0 && e.lockedUntil <= now && e.failures.every((t) => t <= since)) this.entries.delete(key)
+      if (e.pending === 0 && e.lockedUntil <= now && e.trustedUntil <= now && e.failures.every((t) => t <= since)) this.entries.delete(key)
     }
   }
 }
+
+/** how long an address that answered right stays known to its account */
+export const TRUST_MS = 30 * 86400 * 1000
 
 const limiters = new WeakMap<object, AttemptLimiter>()
 
@@ -90,7 +116,14 @@ export function attemptLimiter(ctx: Pick<ServerContext, 'settings' | 'now'>): At
   if (!limiter) {
     const s = ctx.settings
     limiter = new AttemptLimiter(
-      { maxFailures: s.loginMaxFailures, windowMs: s.loginWindow * 1000, lockMs: s.loginLock * 1000 },
+      {
+        maxFailures: s.loginMaxFailures,
+        maxSubjectFailures: s.loginAccountMaxFailures,
+        maxAddressFailures: s.loginAddressMaxFailures,
+        windowMs: s.loginWindow * 1000,
+        lockMs: s.loginLock * 1000,
+        trustMs: TRUST_MS,
+      },
       () => ctx.now().getTime(),
     )
     limiters.set(ctx, limiter)

@@ -12,6 +12,7 @@ interface FakeChart {
   dispose: ReturnType<typeof vi.fn>
   getWidth(): number
   getHeight(): number
+  convertToPixel: ReturnType<typeof vi.fn>
 }
 const made: FakeChart[] = []
 function fakeChart(el: HTMLElement): FakeChart {
@@ -26,6 +27,8 @@ function fakeChart(el: HTMLElement): FakeChart {
     dispose: vi.fn(),
     getWidth: () => chart.width,
     getHeight: () => chart.height,
+    // categories spread evenly over the box, as a grid without margins would place them
+    convertToPixel: vi.fn((_finder: unknown, index: number) => index * pxPerCategory(chart.width)),
   }
   made.push(chart)
   return chart
@@ -47,6 +50,8 @@ vi.mock('@/platform/visibility', () => ({
 
 let width = 390
 let height = 220
+/** how far apart the fake chart places its categories: a day of 289 five-minute slots over the box */
+const pxPerCategory = (boxWidth: number) => (boxWidth - 136) / 288
 beforeEach(() => {
   made.length = 0
   sizeChanged.length = 0
@@ -117,5 +122,37 @@ describe('app chart', () => {
     expect([colourAt(1), colourAt(2)]).toEqual(['#5b9dff', '#0047b3'])
     expect(w.attributes('aria-label')).toBe('功率曲线：折线图 功率，0至1，最大值 5 kW（1）')
     resetDisplayModeForTests()
+  })
+
+  const day = () => ({
+    xAxis: { data: Array.from({ length: 289 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`), axisLabel: { interval: 35 } },
+    series: [{ type: 'line', data: [1, 2] }],
+  })
+  const intervalOf = (option: unknown) => {
+    const axis = (option as { xAxis?: unknown }).xAxis
+    return ((Array.isArray(axis) ? axis[0] : axis) as { axisLabel: { interval: number } }).axisLabel.interval
+  }
+
+  it('keeps the labels asked for while they fit, thins them on a narrow box and brings them back when it widens', async () => {
+    mount(appChart, { props: { option: day() }, attachTo: document.body })
+    await flushPromises()
+    const chart = made[0]!
+    // 390 px: every three hours, as asked, drawn once
+    expect(chart.setOption.mock.calls.map((c) => intervalOf(c[0]))).toEqual([35])
+    width = 320
+    for (const fn of sizeChanged) fn()
+    expect(intervalOf(chart.setOption.mock.calls.at(-1)![0])).toBe(71)
+    width = 390
+    for (const fn of sizeChanged) fn()
+    expect(intervalOf(chart.setOption.mock.calls.at(-1)![0])).toBe(35)
+    expect(chart.setOption).toHaveBeenCalledTimes(3)
+  })
+
+  it('gives a chart that the engine describes our summary as its description', async () => {
+    const option = { ...line([0, 4]), aria: { enabled: true }, yAxis: { name: '%' }, series: [{ type: 'line', name: 'SOC', data: [0, 4] }] }
+    mount(appChart, { props: { option, gaps: true, label: 'SOC曲线' }, attachTo: document.body })
+    await flushPromises()
+    const drawn = made[0]!.setOption.mock.calls[0]![0] as { aria: { label: { description: string } } }
+    expect(drawn.aria.label.description).toBe('SOC曲线：折线图 SOC，0至1，最大值 4 %（1）')
   })
 })

@@ -42,6 +42,7 @@ export function chartSummary(option: ChartOption, title = '图表'): string {
   const series = listOf(option.series).filter(isPlain)
   const cats = categories(option)
   const parts: string[] = []
+  let anyValue = false
   for (const s of series) {
     const kind = KIND[String(s.type)] ?? '图表'
     const name = typeof s.name === 'string' && s.name ? s.name : ''
@@ -52,7 +53,10 @@ export function chartSummary(option: ChartOption, title = '图表'): string {
         .map((d) => ({ name: typeof d.name === 'string' ? d.name : '', value: numberOf(d) }))
         .filter((d) => d.name && d.value !== undefined)
         .map((d) => `${d.name} ${round(d.value as number)}`)
-      if (slices.length) parts.push(`${kind}${name ? ' ' + name : ''}：${slices.join('，')}`)
+      if (slices.length) {
+        anyValue = true
+        parts.push(`${kind}${name ? ' ' + name : ''}：${slices.join('，')}`)
+      }
       continue
     }
     let best: number | undefined
@@ -64,11 +68,28 @@ export function chartSummary(option: ChartOption, title = '图表'): string {
         at = i
       }
     })
-    if (best === undefined) continue
+    // beside series with values, a series of gaps only is said to have none rather than left out
+    if (best === undefined) {
+      if (name) parts.push(`${kind} ${name}：无数据`)
+      continue
+    }
+    anyValue = true
     const unit = unitOf(option, s)
     const range = cats.length ? `，${labelOf(cats[0])}至${labelOf(cats[cats.length - 1])}` : ''
     const where = at >= 0 && cats[at] !== undefined ? `（${labelOf(cats[at])}）` : ''
     parts.push(`${kind}${name ? ' ' + name : ''}${range}，最大值 ${round(best)}${unit ? ' ' + unit : ''}${where}`)
   }
-  return parts.length ? `${title}：${parts.join('；')}` : `${title}：暂无数据`
+  return anyValue ? `${title}：${parts.join('；')}` : `${title}：暂无数据`
+}
+
+/**
+ * A chart that has the engine describe it, with the description given: the chart's own when it has
+ * one, else the summary above. Left to itself the engine reads out every value by its index or
+ * category, gaps as "NaN".
+ */
+export function withOwnDescription(option: ChartOption, title?: string): ChartOption {
+  const aria = isPlain(option.aria) ? option.aria : {}
+  const label = isPlain(aria.label) ? aria.label : {}
+  if (typeof label.description === 'string' && label.description) return option
+  return { ...option, aria: { ...aria, label: { ...label, description: chartSummary(option, title) } } }
 }

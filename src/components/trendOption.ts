@@ -1,6 +1,8 @@
 import type { ChartOption } from './chartOptions'
 import type { Figure } from '@/network/httpClient'
-import { areaStyleFor } from '@/util/constants/chart'
+import { AXIS_FONT_SIZE, areaStyleFor, opts } from '@/util/constants/chart'
+import { isGapValue } from './chartOptions'
+import { labelWidth } from './axisLabelFit'
 import type { Dimension } from '@/util/constants/dimension'
 
 /** The legend of the trend charts: on top, every series (lines and columns alike) marked by a short line. */
@@ -20,6 +22,21 @@ export interface TrendSeries {
   color: string
 }
 
+/** The outdoor mode draws axis names at 12 rather than AXIS_FONT_SIZE: the room is kept for that. */
+const LARGEST_NAME_FONT = Math.max(AXIS_FONT_SIZE, 12)
+
+/** Room the axis name keeps: its name is drawn this far left of the axis (see `opts`). */
+const NAME_SHIFT = 10
+
+/**
+ * The grid's left edge of a chart without values. Such an axis draws no value labels, so it stands
+ * at the grid's edge, and its name, centred left of it, would hang out of the chart (a narrow phone
+ * also thins out the first time label, which would otherwise make room).
+ */
+export function emptyGridLeft(name: string, fontSize = LARGEST_NAME_FONT): number {
+  return Math.max(opts.grid.left, Math.ceil(labelWidth(name, fontSize) / 2 + NAME_SHIFT + 2))
+}
+
 /**
  * A trend chart over a period: smooth filled lines of power over a day, columns of energy over the
  * days, months or years of a longer period. `interval` is the x-axis label interval for the number
@@ -32,17 +49,19 @@ export function trendOption(
   layout: { interval: (count: number, isDay: boolean) => number; gridTop: number },
 ): ChartOption {
   const isDay = dimension === 'date'
+  const unit = isDay ? 'kW' : '度'
+  const empty = series.every((s) => s.values.every(isGapValue))
   return {
     legend: TREND_LEGEND,
-    grid: { top: layout.gridTop, bottom: 4 },
+    grid: { top: layout.gridTop, bottom: 4, ...(empty ? { left: emptyGridLeft(unit) } : {}) },
     xAxis: {
       data: categories,
       boundaryGap: !isDay,
       axisLine: { lineStyle: { color: '#E5E6EB' } },
-      // on a narrow phone with wide value labels, a label that would touch its neighbour is left out
-      axisLabel: { interval: layout.interval(categories.length, isDay), hideOverlap: true },
+      // the chart thins these where they would touch (appChart, axisLabelFit)
+      axisLabel: { interval: layout.interval(categories.length, isDay) },
     },
-    yAxis: { min: 0, name: isDay ? 'kW' : '度' },
+    yAxis: { min: 0, name: unit },
     series: series.map((s) =>
       isDay
         ? {

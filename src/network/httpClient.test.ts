@@ -320,6 +320,10 @@ describe('failure answers', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
 
     vi.mocked(toast).mockClear()
+    await http.post('/auth/appLogin', {}, { custom: { noAnswer: '请检查登录地址设置' } }).catch(() => {})
+    expect(vi.mocked(toast).mock.calls).toEqual([['请检查登录地址设置']])
+
+    vi.mocked(toast).mockClear()
     const quiet = await http.get('/refresh', { custom: { toast: false } }).catch((e: unknown) => e)
     expect(quiet).toBeInstanceOf(TransportError)
     expect(isShownFailure(quiet)).toBe(false)

@@ -45,6 +45,8 @@ export interface RequestCustom {
   catch?: boolean
   /** an expiry answer goes to the caller without ending the session (the renewal call decides itself) */
   ownExpiry?: boolean
+  /** what to tell the user when no answer comes (default "网络异常，请稍后重试") */
+  noAnswer?: string
 }
 
 /** Options an operation's caller may hand through: paging in the query, header flags, failure handling. */
@@ -229,7 +231,7 @@ function dispatch(config: RequestConfig, settle: Settle): void {
 function noAnswer(config: RequestConfig, error: unknown): TransportError {
   const failure = error instanceof TransportError ? error : new TransportError('no answer', undefined, error)
   if (config.custom?.toast !== false && !failure.shown) {
-    toast(failure instanceof OfflineError ? MSG_OFFLINE : MSG_NO_ANSWER)
+    toast(failure instanceof OfflineError ? MSG_OFFLINE : config.custom?.noAnswer || MSG_NO_ANSWER)
     failure.shown = true
   }
   return failure

@@ -42,6 +42,8 @@ interface Case {
   prepare?: (w: VueWrapper) => Promise<void>
   /** the tap that sends */
   tap: (w: VueWrapper) => Promise<void>
+  /** what a dropped connection is told as, when not the general notice */
+  noAnswer?: string
   /** what shows that the second try went through */
   done: (ctx: { toasts: string[]; body: string }) => void
 }
@@ -115,6 +117,7 @@ const cases: Case[] = [
   {
     name: 'the login with a wrong password',
     url: '/pages/login/login',
+    noAnswer: '请检查登录地址设置',
     screen: login,
     path: '/auth/appLogin',
     msg: '用户不存在/密码错误',
@@ -270,7 +273,7 @@ describe('after a failure answer or a dropped connection the screen can be used 
     const told = ui.calls.toasts.map((t) => t.message)
     if (failure === 'answer') expect(told).toContain(c.msg || GENERIC)
     // one notice, not the client's and then the screen's own
-    else expect(told.filter((t) => t.includes('网络') || t.includes('失败'))).toEqual(['网络异常，请稍后重试'])
+    else expect(told.filter((t) => /网络|失败|请检查/.test(t))).toEqual([c.noAnswer ?? '网络异常，请稍后重试'])
     expect(wrapper.find('.van-button--loading').exists()).toBe(false)
 
     await c.tap(wrapper)

@@ -16,6 +16,22 @@ import alarmDetail from './alarm/detail.vue'
 import alarmHistoryDetail from './alarm/detail2.vue'
 import personInfo from './user/personInfo/index.vue'
 import video from './user/video.vue'
+import home from './index/index.vue'
+import stationProfile from './manage/stationDetail/components/detail.vue'
+import deviceHistory from './index/modules/device/components/history.vue'
+
+// The home list's windowed list draws every row here; charts draw nothing in this DOM.
+vi.mock('virtua/vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const Virtualizer = defineComponent({
+    props: { data: { type: Array, required: true } },
+    setup(props, { slots }) {
+      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
+    },
+  })
+  return { Virtualizer }
+})
+vi.mock('@/components/echarts', () => ({ loadECharts: () => new Promise(() => {}) }))
 
 const SERVER = 'http://veltaro.test'
 
@@ -171,5 +187,100 @@ describe('video list', () => {
     const wrapper = mountScreen(screensUnderTest[3]!)
     await flush()
     expect(wrapper.text()).toContain('暂无视频')
+  })
+})
+
+// Answers whose record is a record, but whose fields have the wrong shape deep inside: objects and
+// lists where texts or numbers belong. Every such value shows "-" (or nothing); the rest shows.
+describe('fields of the wrong shape deep in an answer', () => {
+  const JUNK_TEXT = /\[object Object\]|undefined|NaN|\{"/
+  let answers: Record<string, unknown>
+  beforeEach(() => {
+    answers = {}
+    const fake = createFakeFetch((r) => {
+      const path = r.address.replace(SERVER + '/stage-api', '')
+      return json(answers[path] ?? { code: 200 })
+    })
+    vi.stubGlobal('fetch', fake.fetch)
+  })
+
+  function mountOn(url: string, screen: Component, props: Record<string, unknown> = {}) {
+    open(url)
+    return mount(screen, { props, global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  }
+
+  it('home list: station cards of every type', async () => {
+    answers['/app/appStationList'] = {
+      code: 200,
+      total: 3,
+      rows: [
+        { stationCode: 'S1', stationName: { zh: '光伏' }, stationType: '2', runStatus: { v: '0' }, dailyPowerGenerate: { v: 1 }, powerGeneration: [3], packCapacity: {} },
+        { stationCode: 'S2', stationName: '储能一站', stationType: '1', remainingPower: { a: 1 }, chargeAndDischargePower: { a: 2 }, chargingPower: {}, ratedPower: { kw: 5 }, storageInstall: ['x'] },
+        { stationCode: 'S3', stationName: ['光储'], stationType: { t: 3 }, remainingPower: 12.5, longitude: 120.1, latitude: 30.2, stationAddress: { address: '杭州' } },
+      ],
+    }
+    answers['/app/getStationStatus'] = { code: 200, data: { onlineStationCount: { n: 1 }, alarmStationCount: [2], offlineStationCount: '1' } }
+    const wrapper = mountOn('/pages/index/index', home)
+    await flush()
+    const cards = wrapper.findAll('.station-card')
+    expect(cards).toHaveLength(3)
+    expect(wrapper.text()).not.toMatch(JUNK_TEXT)
+    expect(cards.map((c) => c.find('.name').text())).toEqual(['-', '储能一站', '-'])
+    expect(cards[0]!.findAll('.value').map((v) => v.text())).toEqual(['-', '-', '-'])
+    expect(cards[1]!.findAll('.value').map((v) => v.text())).toEqual(['-', '-', '-/-'])
+    expect(cards[2]!.text()).toContain('12.5')
+    expect(consoleErrors).not.toHaveBeenCalled()
+  })
+
+  it("station's brief tab", async () => {
+    answers['/app/station/stationDetail/ST01'] = {
+      code: 200,
+      data: {
+        stationCode: 'ST01',
+        stationName: { zh: '余杭' },
+        stationType: ['2'],
+        packCapacity: { v: 10 },
+        stationAddress: { address: '杭州' },
+        longitude: { v: 120 },
+        latitude: [30],
+        gridTime: { t: 1 },
+        contactPerson: ['张三'],
+        contactPhone: { p: 1 },
+        connectedType: { v: '1' },
+        deptName: { n: '华东' },
+        stationPic: { url: 'x' },
+      },
+    }
+    const wrapper = mountOn('/pages/index/detail?id=ST01&name=x&stationType=2', stationProfile, { stationCode: 'ST01' })
+    await flush()
+    expect(wrapper.text()).toContain('电站名称')
+    expect(wrapper.text()).not.toMatch(JUNK_TEXT)
+    expect(document.body.innerHTML).not.toContain('[object Object]')
+    expect(consoleErrors).not.toHaveBeenCalled()
+  })
+
+  it('device history: the yield figure and the points offered', async () => {
+    answers['/app/device/inverter/appStaticPowerAndEqHours'] = {
+      code: 200,
+      data: { sum: { v: 12 }, time: [{ t: '00:00' }, '00:05'], powerHisData: [{ v: 1 }, 2], equiHourHisData: 'x', inverHisData: { a: 1 } },
+    }
+    answers['/app/device/getAppDevicePointName'] = {
+      code: 200,
+      data: [{ pointKey: 'P1', pointName: { zh: '电压' } }, { pointKey: { k: 1 }, pointName: '电流' }, null, { pointKey: 'P3', pointName: '频率' }],
+    }
+    const wrapper = mountOn('/pages/index/modules/device/detail?deviceType=inverter&sn=INV1', deviceHistory, { deviceType: 'inverter', deviceSn: 'INV1' })
+    await flush()
+    expect(wrapper.find('.capacity').text()).toBe('发电量/度:-')
+    // a signal type, then the picker with what the answer offers
+    await wrapper.findAll('.van-field').find((f) => f.text().includes('信号类型'))!.trigger('click')
+    await flush()
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0]!.click()
+    await flush()
+    await wrapper.findAll('.van-field').find((f) => f.text().includes('信号点名称'))!.trigger('click')
+    await flush()
+    expect(document.body.textContent).toContain('频率')
+    expect(document.body.textContent).toContain('P1')
+    expect(document.body.textContent).not.toMatch(JUNK_TEXT)
+    expect(consoleErrors).not.toHaveBeenCalled()
   })
 })

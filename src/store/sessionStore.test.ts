@@ -72,7 +72,7 @@ describe('Login', () => {
   it('trims the user name but never the password, and keeps the password out of the plain store', async () => {
     api.login.mockResolvedValue({ code: 200, data: tokens })
     await useSessionStore().Login({ username: '  demo  ', password: ' p w ', clientId: 'cid' })
-    expect(api.login).toHaveBeenCalledWith({ username: 'demo', password: ' p w ', clientId: 'cid' })
+    expect(api.login).toHaveBeenCalledWith({ username: 'demo', password: ' p w ', clientId: 'cid' }, { custom: { noAnswer: '请检查登录地址设置' } })
     expect(storage.get(KEYS.token)).toBe('A1')
     expect(storage.get(KEYS.refreshToken)).toBe('R1')
     expect(storage.get(KEYS.username)).toBe('demo')
@@ -96,7 +96,7 @@ describe('Login', () => {
   it('phone login stores the tokens only', async () => {
     api.phoneLogin.mockResolvedValue({ code: 200, data: tokens })
     await useSessionStore().phoneLogin({ phoneNum: '13800000001', code: '123456', clientId: 'chormecs' })
-    expect(api.phoneLogin).toHaveBeenCalledWith({ phoneNum: '13800000001', code: '123456', clientId: 'chormecs' })
+    expect(api.phoneLogin).toHaveBeenCalledWith({ phoneNum: '13800000001', code: '123456', clientId: 'chormecs' }, { custom: { noAnswer: '请检查登录地址设置' } })
     expect(storage.get(KEYS.token)).toBe('A1')
     expect(storage.get(KEYS.username)).toBeUndefined()
   })
@@ -119,7 +119,7 @@ describe('LogOut', () => {
     }))
       storage.set(k, v)
     await useSessionStore().LogOut()
-    expect(api.logout).toHaveBeenCalledWith({ custom: { catch: true } })
+    expect(api.logout).toHaveBeenCalledWith({ custom: { catch: true, toast: false } })
     for (const k of [KEYS.token, KEYS.refreshToken, KEYS.controlProtocol]) expect(storage.get(k)).toBeUndefined()
     for (const k of [KEYS.accessAddress, KEYS.isInstaller, KEYS.username, KEYS.rememberPassword]) expect(storage.get(k)).toBeDefined()
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/login')

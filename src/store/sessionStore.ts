@@ -29,6 +29,8 @@ export async function rememberedPassword(): Promise<string | undefined> {
 }
 
 const LOGIN_FAILED = '请检查登录地址设置'
+// A login that gets no answer at all most likely went to a wrong address.
+const UNREACHABLE = { custom: { noAnswer: LOGIN_FAILED } }
 const USER_FACTS_FAILED = '获取用户信息失败，请重新登录'
 
 export const useSessionStore = defineStore('session', {
@@ -71,7 +73,7 @@ export const useSessionStore = defineStore('session', {
       const name = username.trim()
       let answer
       try {
-        answer = await login({ username: name, password, clientId })
+        answer = await login({ username: name, password, clientId }, UNREACHABLE)
       } catch (err) {
         // a failure answer has shown its own msg already
         if (!isShownFailure(err)) toast(LOGIN_FAILED)
@@ -91,7 +93,7 @@ export const useSessionStore = defineStore('session', {
     async phoneLogin({ phoneNum, code, clientId }: { phoneNum: string; code: string; clientId: string }) {
       let answer
       try {
-        answer = await phoneLoginCall({ phoneNum, code, clientId })
+        answer = await phoneLoginCall({ phoneNum, code, clientId }, UNREACHABLE)
       } catch (err) {
         // a failure answer has shown its own msg already
         if (!isShownFailure(err)) toast(LOGIN_FAILED)

@@ -10,6 +10,6 @@ export const NO_ANSWER = MSG_NO_ANSWER
  * requests, and for failures that are not requests at all.
  */
 export function showFailure(reason: unknown, text: string = NO_ANSWER): void {
-  if (isOffline(reason)) toast(MSG_OFFLINE)
-  else if (!isShownFailure(reason)) toast(text)
+  if (isShownFailure(reason)) return
+  toast(isOffline(reason) ? MSG_OFFLINE : text)
 }

@@ -52,6 +52,17 @@ describe('version check', () => {
     expect(await versionCheck()).toMatchObject({ code: 102, message: '整包更新' })
   })
 
+  it.each([
+    ['another code', { code: 404, data: { version: '9.0.0' } }],
+    ['a number for the version', { code: 200, data: { version: 116 } }],
+    ['a list for the record', { code: 200, data: [{ version: '9.0.0' }] }],
+    ['no record', { code: 200 }],
+  ])('offers nothing after %s', async (_, reply) => {
+    installSystem(createFakeSystem().sys)
+    answer.mockResolvedValueOnce(reply as never)
+    expect(await versionCheck()).toBeUndefined()
+  })
+
   it('ends with the error of a rejected request instead of failing', async () => {
     installSystem(createFakeSystem().sys)
     answer.mockRejectedValueOnce(new Error('offline'))

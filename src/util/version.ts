@@ -1,4 +1,5 @@
-import { getLastVersion, type VersionRecord } from '@/network/monitorApi'
+import { getLastVersion, type LastVersionAnswer, type VersionRecord } from '@/network/monitorApi'
+import { recordOf } from '@/util/display'
 import { appVersion } from '@/platform/system'
 import { showUpgradePrompt } from '@/platform/upgrade'
 
@@ -24,17 +25,25 @@ export function compareVersion(a?: string | null, b?: string | null): 1 | 0 | -1
 export type UpgradeRecord = VersionRecord & { code: number; message: string }
 
 /**
+ * The record for the upgrade prompt when an answer offers a newer version than `installed`;
+ * nothing for every other answer: an older or equal version, a record without a version text, no
+ * record, another code, or something that is not an answer at all.
+ */
+export function offeredUpgrade(answer: LastVersionAnswer | null | undefined, installed: string): UpgradeRecord | undefined {
+  if (answer?.code !== 200) return undefined
+  const offered = recordOf<VersionRecord>(answer.data)
+  if (!offered || typeof offered.version !== 'string') return undefined
+  return compareVersion(offered.version, installed) === 1 ? { code: 102, message: '整包更新', ...offered } : undefined
+}
+
+/**
  * The version record when the server offers a newer version than the installed one; nothing
  * otherwise. A failed request ends the check with its error as the result rather than failing.
  */
 export async function versionCheck(): Promise<UpgradeRecord | undefined | Error> {
   const installed = appVersion()
   try {
-    const answer = await getLastVersion()
-    if (answer.code === 200 && answer.data && compareVersion(answer.data.version, installed) === 1) {
-      return { code: 102, message: '整包更新', ...answer.data }
-    }
-    return undefined
+    return offeredUpgrade(await getLastVersion(), installed)
   } catch (err) {
     return err instanceof Error ? err : new Error(String(err))
   }

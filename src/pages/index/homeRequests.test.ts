@@ -69,7 +69,7 @@ describe("the home list's first requests", () => {
       url: `${apiBase()}/app/appStationList?pageNum=1&pageSize=10&orderByColumn=&isAsc=`,
       body: JSON.stringify({ type: '1', runStatus: '', stationType: null, stationName: '', code: '' }),
       token: 't1',
-      answer: Promise.resolve(JSON.stringify(page)),
+      answer: Promise.resolve({ status: 200, text: JSON.stringify(page) }),
     }
     storage.set(KEYS.token, 't1')
     open('/pages/index/index')
@@ -80,6 +80,36 @@ describe("the home list's first requests", () => {
     expect(listOf).not.toHaveBeenCalled()
     // Taken once: a reload of the list asks the server.
     expect(globalThis.__vtFirstPage).toBeNull()
+  })
+
+  it("the launch module's page that got no answer is the list's failure: one toast, its retry, nothing sent again", async () => {
+    const fake = createFakeUi()
+    installUi(fake.ui)
+    let lost!: () => void
+    globalThis.__vtFirstPage = {
+      url: `${apiBase()}/app/appStationList?pageNum=1&pageSize=10&orderByColumn=&isAsc=`,
+      body: JSON.stringify({ type: '1', runStatus: '', stationType: null, stationName: '', code: '' }),
+      token: 't1',
+      // the launch request's own time-out (that of the client) ends it without an answer
+      answer: new Promise((resolve) => (lost = () => resolve(undefined))),
+    }
+    storage.set(KEYS.token, 't1')
+    open('/pages/index/index')
+    await flushPromises()
+    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载中')
+    lost()
+    await flushPromises()
+    expect(wrapper.find('.retry-link').exists()).toBe(true)
+    expect(listOf).not.toHaveBeenCalled()
+    expect(fake.calls.toasts.map((t) => t.message)).toEqual(['网络异常，请稍后重试'])
+
+    await wrapper.find('.retry-link').trigger('click')
+    await flushPromises()
+    expect(listOf).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.station-card')).toHaveLength(1)
+    expect(fake.calls.toasts).toHaveLength(1)
   })
 
   it('a screen whose first load asks for something else sends its own request', async () => {

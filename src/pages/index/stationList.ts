@@ -1,6 +1,7 @@
 import type { Figure } from '@/network/httpClient'
 import type { StationListBody, StationListQuery, StationListRow, StationStatusCounts } from '@/network/monitorApi'
 import { stationTypeIcon } from '@/util/constants/pictures'
+import { EMPTY_MARK, displayValue } from '@/util/display'
 
 /** Status filter: "" for all; text from the tabs and the overview, a number from a tapped count. */
 export type RunStatusFilter = '' | '0' | '1' | '2' | 0 | 1 | 2
@@ -129,17 +130,19 @@ export function addressNameOf(stationAddress: unknown): string | undefined {
   }
 }
 
+/** A row as the card shows it: its address name, and a name of the wrong shape as "-". */
 export function withAddressName(row: StationListRow): HomeStation {
-  return { ...row, addressName: addressNameOf(row.stationAddress) }
+  const name: unknown = row.stationName
+  const stationName = name === undefined || name === null || name === '' ? name : displayValue(name)
+  return { ...row, stationName: stationName as string, addressName: addressNameOf(row.stationAddress) }
 }
 
 const isBlank = (v: Figure | undefined) => v === null || v === undefined || (typeof v === 'string' && v.trim() === '')
 
-/** A figure as sent, or "-" when it is absent, empty or zero. */
+/** A figure as sent, or "-" when it is absent, empty, zero or of the wrong shape (an object, a list). */
 export function figureText(v: Figure | undefined): string {
-  if (isBlank(v)) return '-'
-  if (Number(v) === 0) return '-'
-  return String(v)
+  const text = displayValue(v)
+  return text === EMPTY_MARK || Number(v) === 0 ? EMPTY_MARK : text
 }
 
 const isNonZero = (v: Figure | undefined) => !isBlank(v) && Number(v) !== 0

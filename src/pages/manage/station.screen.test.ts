@@ -10,8 +10,9 @@ import { createFakeMedia, installMedia, webMedia } from '@/platform/media'
 import { $emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/network/fakeFetch'
+import { MSG_NO_ANSWER, resetHttpClientForTests } from '@/network/httpClient'
+import { createFakeFetch, deferred, flush, type SentRequest } from '@/network/fakeFetch'
+import { IDEMPOTENCY_HEADER } from '@/network/idempotency'
 import { KEYS } from '@/store/keys'
 import { CAMERA, LOCATION, STORAGE } from '@/util/authorizeUtils'
 import station from './station.vue'
@@ -107,7 +108,8 @@ beforeEach(() => {
   const fake = createFakeFetch((r) => {
     if (r.address.endsWith('/v3/geocode/regeo')) return REGEO
     if (pathOf(r) === GATEWAY) return gatewayAnswer(r.query.gatewaySn)
-    return answers[pathOf(r)] ?? { code: 200, data: null }
+    const answer = answers[pathOf(r)]
+    return typeof answer === 'function' ? answer(r) : (answer ?? { code: 200, data: null })
   })
   sent = fake.sent
   vi.stubGlobal('fetch', fake.fetch)
@@ -214,6 +216,77 @@ describe('the station form as mounted', () => {
   })
 })
 
+describe('creating safely when answers go missing', () => {
+  const keyOf = (r: SentRequest) => r.headers[IDEMPOTENCY_HEADER]
+  const lost = () => {
+    throw new TypeError('Failed to fetch')
+  }
+  async function fill(w: VueWrapper, name = '西湖光伏') {
+    $emit('addStationScanManual', 'GW1')
+    await settle()
+    await field(w, '请输入电站名称').setValue(name)
+    await field(w, '请输入组件总容量').setValue('12')
+  }
+
+  it('a lost answer says so once and is retried under the same key; any answer that came starts a new key', async () => {
+    const w = await mountForm()
+    await fill(w)
+    answers[CREATE] = lost
+    await submit(w)
+    expect(toasts()).toEqual(['添加采集器成功', MSG_NO_ANSWER])
+    expect(document.body.textContent).not.toContain('电站未创建')
+    answers[CREATE] = { code: 500, msg: '服务繁忙' }
+    await submit(w)
+    answers[CREATE] = { code: 200, data: 'ST9' }
+    await submit(w)
+    const [first, retry, afterRefusal] = to(CREATE).map(keyOf)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
+    expect(afterRefusal).not.toBe(first)
+    expect(toasts().filter((t) => t.startsWith('新建电站成功'))).toHaveLength(1)
+  })
+
+  it('a changed field after a lost answer is a new operation with a new key', async () => {
+    const w = await mountForm()
+    await fill(w)
+    answers[CREATE] = lost
+    await submit(w)
+    await field(w, '请输入组件总容量').setValue('13')
+    await submit(w)
+    const [first, second] = to(CREATE).map(keyOf)
+    expect(second).not.toBe(first)
+  })
+
+  it.each([
+    ['cancelled: nothing is sent', false, 1],
+    ['confirmed: a second station under a new key', true, 2],
+  ])('back on the form after a creation, it says so and "提交" asks first; %s', async (_n, confirmed, creates) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    settle = fakeSettle
+    const w = await mountForm()
+    await fill(w)
+    await submit(w)
+    vi.advanceTimersByTime(2000)
+    expect(w.find('.created-note').text()).toContain('西湖光伏')
+    ui.answers.modal = confirmed
+    await submit(w)
+    expect(modals()).toEqual(['该电站已创建，是否再创建一个？'])
+    expect(to(CREATE)).toHaveLength(creates)
+    expect(new Set(to(CREATE).map(keyOf)).size).toBe(creates)
+  })
+
+  it('a typed serial with white space and in lower case joins once, as the serial', async () => {
+    const w = await mountForm()
+    $emit('addStationScanManual', ' gw1 ')
+    await settle()
+    $emit('addStationScanManual', 'GW1')
+    await settle()
+    expect(to(GATEWAY).map((r) => r.query.gatewaySn)).toEqual(['GW1'])
+    expect(w.findAll('.gateway-sn').map((g) => g.text())).toEqual(['GW1'])
+    expect(modals()).toEqual(['当前设备序列号已存在，请扫描其他设备二维码'])
+  })
+})
+
 describe('the station picture', () => {
   const pick = async (w: VueWrapper) => {
     await w.find('.van-uploader__upload').trigger('click')
@@ -244,6 +317,21 @@ describe('the station picture', () => {
     await withoutGateway()
     expect(to(CREATE)).toHaveLength(1)
     expect(to(CREATE)[0].body).not.toHaveProperty('pic')
+  })
+
+  it('a picture on its way shows as a picture with "上传中", not as a file with its address', async () => {
+    const upload = deferred<unknown>()
+    answers[UPLOAD] = () => upload.promise
+    const w = await mountForm()
+    await pick(w)
+    const preview = w.find('.van-uploader__preview')
+    expect(preview.find('.van-uploader__preview-image').exists()).toBe(true)
+    expect(preview.find('.van-uploader__file').exists()).toBe(false)
+    expect(preview.text()).toContain('上传中')
+    expect(preview.text()).not.toContain('blob:')
+    upload.resolve({ code: 200, msg: '', logoUrl: '/statics/station/a.jpg' })
+    await settle()
+    expect(w.find('.van-uploader__preview').text()).not.toContain('上传中')
   })
 
   it('a stored picture goes as `pic` with the server address', async () => {

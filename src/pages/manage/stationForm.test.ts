@@ -6,10 +6,14 @@ import {
   GATEWAY_MESSAGES,
   activeRules,
   applyDept,
+  NAME_MAX,
   buildAddressObj,
+  cleanSerial,
+  clipName,
   emptyStationForm,
   gatewayPrecheck,
   gatewayVerdict,
+  nameLength,
   newStationBody,
   roundJingwei,
   stationRules,
@@ -112,8 +116,23 @@ describe('the gateway checks, in their order', () => {
     ['an empty serial', '', [], GATEWAY_MESSAGES.empty],
     ['a serial already in the list', 'GW1', [{ gatewaySn: 'GW1' }], GATEWAY_MESSAGES.duplicate],
     ['a new serial', 'GW2', [{ gatewaySn: 'GW1' }], null],
+    ['only white space', ' \t ', [], GATEWAY_MESSAGES.empty],
+    ['a serial in the list with white space around it', ' GW1 ', [{ gatewaySn: 'GW1' }], GATEWAY_MESSAGES.duplicate],
+    ['a serial in the list typed in lower case', 'gw1', [{ gatewaySn: 'GW1' }], GATEWAY_MESSAGES.duplicate],
+    ['a serial in the list that came with white space', 'GW1', [{ gatewaySn: 'GW1 ' }], GATEWAY_MESSAGES.duplicate],
+    ['a longer serial starting alike', 'GW12', [{ gatewaySn: 'GW1' }], null],
   ])('before asking: %s', (_n, sn, list, expected) => {
     expect(gatewayPrecheck(sn, list)).toBe(expected)
+  })
+
+  it.each([
+    [' GW2612001257 ', false, 'GW2612001257'],
+    ['\tvgd001\n', true, 'VGD001'],
+    ['vgd001', false, 'vgd001'],
+    [undefined, true, ''],
+    [42, true, ''],
+  ])('the serial %j (typed: %j) is sent as %j', (text, typed, sn) => {
+    expect(cleanSerial(text, typed)).toBe(sn)
   })
 
   it.each([
@@ -143,17 +162,45 @@ describe('the submitted body', () => {
   })
 
   it('sends the stored picture, the gateways in the order added and the address record', () => {
-    const body = newStationBody(form([{ id: 1, url: 'http://h/statics/station/a.jpg', status: 'done', message: '' }]), [gw('GW2'), gw('GW1')])
+    const body = newStationBody(form([{ id: 1, url: 'http://h/statics/station/a.jpg', status: 'done', message: '', isImage: true }]), [gw('GW2'), gw('GW1')])
     expect(body).toMatchObject({ pic: 'http://h/statics/station/a.jpg', deviceList: ['GW2', 'GW1'], addressObj: { province: '浙江省' }, fileList: [{ url: 'http://h/statics/station/a.jpg' }] })
   })
 
   it.each([
     ['no picture', []],
-    ['a picture still uploading', [{ id: 2, url: 'blob:x', status: 'uploading' as const, message: '上传中' }]],
+    ['a picture still uploading', [{ id: 2, url: 'blob:x', status: 'uploading' as const, message: '上传中', isImage: true as const }]],
   ])('leaves `pic` out with %s, and sends an empty gateway list', (_n, list) => {
     const body = newStationBody(form(list), [])
     expect(body).not.toHaveProperty('pic')
     expect(body.deviceList).toEqual([])
+  })
+})
+
+describe('the length of a station name, as the user counts characters', () => {
+  const family = '👨‍👩‍👧' // three people joined: one character, five code points
+  const flag = '🇨🇳' // two code points
+  it.each([
+    ['plain Chinese', '钱塘新建光伏电站', 8],
+    ['an emoji of several code points', `东区${family}电站`, 5],
+    ['a flag', `${flag}光伏`, 3],
+    ['a letter with a combining accent', 'e\u0301', 1],
+    ['empty', '', 0],
+  ])('%s', (_n, name, length) => expect(nameLength(name)).toBe(length))
+
+  const fourteenWithEmoji = `光伏${family}${flag}一二三四五六七八九十`
+  it.each([
+    ['14 characters with emoji', fourteenWithEmoji, {}],
+    ['16 characters', '一二三四五六七八九十一二三四五六', {}],
+    ['17 characters', '一二三四五六七八九十一二三四五六七', { name: `电站名称最多${NAME_MAX}个字符` }],
+  ])('the rules pass %s as %j', (_n, name, expected) => {
+    expect(nameLength(fourteenWithEmoji)).toBe(14)
+    expect(formErrors(stationRules, { ...emptyStationForm('2026-06-15'), name, packCapacity: '1', deptCode: '1' })).toEqual(expected)
+  })
+
+  it('typing cuts the name at 16 characters without splitting one', () => {
+    const long = `${family.repeat(15)}${flag}${flag}`
+    expect(clipName(long)).toBe(`${family.repeat(15)}${flag}`)
+    expect(clipName(fourteenWithEmoji)).toBe(fourteenWithEmoji)
   })
 })
 

@@ -11,6 +11,8 @@ export interface PictureEntry {
   url: string
   status: 'uploading' | 'done' | 'failed' | ''
   message: string
+  /** The kit tells pictures by their address's ending; a local preview ("blob:…") has none. */
+  isImage: true
 }
 
 /** The create form (`searchModel`). */
@@ -68,9 +70,30 @@ interface RuleFields {
   contactsTel?: unknown
 }
 
+// ---- the station name ----------------------------------------------------------------------
+
+/** The most characters a station name may have, counted as the user sees them (the server counts alike). */
+export const NAME_MAX = 16
+
+// One emoji may be several code points (a flag, a family joined by ZWJ): count what the user sees.
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null
+
+/** The characters of a text as the user sees them; code points where the engine cannot segment. */
+export function graphemesOf(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : [...text]
+}
+
+export const nameLength = (text: string) => graphemesOf(text).length
+
+/** The name cut to `NAME_MAX` characters as typed (the field's formatter). */
+export function clipName(text: string): string {
+  const chars = graphemesOf(text)
+  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('') : text
+}
+
 function baseRules<F extends RuleFields>(): FormRules<F> {
   return {
-    name: [required<F>('请输入电站名称')],
+    name: [required<F>('请输入电站名称'), { test: (v) => nameLength(v) <= NAME_MAX, message: `电站名称最多${NAME_MAX}个字符` }],
     stationType: [required<F>('请选择电站类型')],
     packCapacity: [required<F>('请输入组件总容量'), { test: (v) => CAPACITY_PATTERN.test(v), message: '最多支持保留3位小数' }],
     deptCode: [required<F>('请选择所属组织')],
@@ -177,10 +200,21 @@ export const GATEWAY_MESSAGES = {
   bound: '该采集器已绑定过其他电站，请解绑后再重新进行绑定',
 } as const
 
+/**
+ * A serial number as it goes to the backend: without the white space a typed or pasted code
+ * brings along. Serials are upper case (letters, then digits): a typed one is upper-cased too.
+ */
+export function cleanSerial(text: unknown, typed = false): string {
+  const sn = typeof text === 'string' ? text.trim() : ''
+  return typed ? sn.toUpperCase() : sn
+}
+
+const sameSerial = (a: string, b: string) => cleanSerial(a, true) === cleanSerial(b, true)
+
 /** The checks before asking the backend: a message, or null to go on. */
 export function gatewayPrecheck(sn: string, list: readonly { gatewaySn: string }[]): string | null {
-  if (!sn) return GATEWAY_MESSAGES.empty
-  if (list.some((g) => g.gatewaySn === sn)) return GATEWAY_MESSAGES.duplicate
+  if (!cleanSerial(sn)) return GATEWAY_MESSAGES.empty
+  if (list.some((g) => sameSerial(g.gatewaySn, sn))) return GATEWAY_MESSAGES.duplicate
   return null
 }
 

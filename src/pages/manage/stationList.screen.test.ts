@@ -2,13 +2,15 @@
 // backend: entries as shown, the keyword across a hidden search box, and deletion by its answers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
+import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
 import { createFakeUi, installUi, webUi } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/network/fakeFetch'
+import { createFakeFetch, deferred, flush, type SentRequest } from '@/network/fakeFetch'
 import { KEYS } from '@/store/keys'
+import { PAGE_SIZE } from '@/util/constants/list'
+import { MSG_NO_ANSWER } from '@/network/httpClient'
 import stationList from './stationList.vue'
 
 const SERVER = 'http://veltaro.test'
@@ -63,7 +65,10 @@ beforeEach(() => {
   storage.set(KEYS.accessAddress, SERVER)
   storage.set(KEYS.token, 'T')
   answers = { [LIST]: { code: 200, data: { rows: ROWS, total: 2 } } }
-  const fake = createFakeFetch((r) => answers[pathOf(r)] ?? { code: 200, data: null })
+  const fake = createFakeFetch((r) => {
+    const answer = answers[pathOf(r)]
+    return typeof answer === 'function' ? answer(r) : (answer ?? { code: 200, data: null })
+  })
   sent = fake.sent
   vi.stubGlobal('fetch', fake.fetch)
 })
@@ -132,5 +137,81 @@ describe('the managed station list as mounted', () => {
     expect(screens.at(-1)).toMatchObject({ route: 'pages/manage/stationDetail/index', query: { stationCode: 'S2', stationName: '钱塘储能电站' } })
     await w.find('.fab').trigger('click')
     expect(screens.at(-1)!.route).toBe('pages/manage/station')
+  })
+
+  describe('shown again', () => {
+    /** `count` stations, newest first, paged as the backend pages them. */
+    const paged = (count: number, name = (i: number) => `电站${i}`) => (r: SentRequest) => {
+      const all = Array.from({ length: count }, (_, i) => ({ stationCode: `S${count - i}`, stationName: name(count - i), pic: '', address: '' }))
+      const page = Number(r.query.pageNum)
+      return { code: 200, data: { rows: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), total: count } }
+    }
+    const names = (w: VueWrapper) => entries(w).map((e) => e.find('.name').text())
+    async function leaveAndReturn() {
+      open('/pages/manage/stationDetail/index?stationCode=S1')
+      await flush()
+      back()
+      await flush()
+      await flushPromises()
+    }
+    async function loadSecondPage(w: VueWrapper) {
+      const list = w.findComponent({ name: 'pagedList' }).vm as unknown as { list: { loadMore(): Promise<void> } }
+      await list.list.loadMore()
+      await flushPromises()
+    }
+
+    it('asks again for every page shown and puts their rows in place, keeping the length', async () => {
+      answers[LIST] = paged(15)
+      const w = await mountList()
+      await loadSecondPage(w)
+      expect(entries(w)).toHaveLength(15)
+      const asked = to(LIST).length
+      // one station renamed while the profile was open; the second page is slow to come
+      const renamed = paged(15, (i) => (i === 3 ? '改名电站' : `电站${i}`))
+      const slow = deferred()
+      answers[LIST] = async (r: SentRequest) => (r.query.pageNum === '2' && (await slow.promise), renamed(r))
+      await leaveAndReturn()
+      expect(to(LIST).slice(asked).map((r) => r.query.pageNum)).toEqual(['1', '2'])
+      expect(names(w)).toHaveLength(15)
+      slow.resolve()
+      await flush()
+      await flushPromises()
+      expect(names(w)).toHaveLength(15)
+      expect(names(w)[12]).toBe('改名电站')
+      expect(to(LIST).slice(asked)).toHaveLength(2)
+    })
+
+    it('keeps the rows it shows when the quiet check fails', async () => {
+      answers[LIST] = paged(15)
+      const w = await mountList()
+      await loadSecondPage(w)
+      answers[LIST] = () => {
+        throw new TypeError('Failed to fetch')
+      }
+      await leaveAndReturn()
+      expect(entries(w)).toHaveLength(15)
+      expect(toasts()).toEqual([])
+    })
+
+    it('with one page shown and a station more, shows the new one first', async () => {
+      answers[LIST] = paged(3)
+      const w = await mountList()
+      answers[LIST] = paged(4)
+      await leaveAndReturn()
+      expect(names(w)).toEqual(['电站4', '电站3', '电站2', '电站1'])
+    })
+  })
+
+  it('a deletion whose answer is lost closes the popup and shows what the list holds now', async () => {
+    const w = await mountList()
+    answers[DELETE] = () => {
+      throw new TypeError('Failed to fetch')
+    }
+    await longPress(w, 1)
+    answers[LIST] = { code: 200, data: { rows: ROWS.slice(0, 1), total: 1 } }
+    await tapDelete()
+    expect(toasts()).toEqual([MSG_NO_ANSWER])
+    expect(isDeleteOpen()).toBe(false)
+    expect(entries(w).map((e) => e.find('.name').text())).toEqual(['西湖光伏电站'])
   })
 })

@@ -55,7 +55,7 @@ export function usePictures(initial: PictureEntry[] = [], onStored: (url: string
       release()
       return
     }
-    const entry: PictureEntry = { id: nextId++, url: preview, status: 'uploading', message: '上传中' }
+    const entry: PictureEntry = { id: nextId++, url: preview, status: 'uploading', message: '上传中', isImage: true }
     previews.set(entry.id, release)
     list.value = [...list.value, entry]
     queue = queue.then(() => upload(entry, file))
@@ -93,5 +93,5 @@ export function usePictures(initial: PictureEntry[] = [], onStored: (url: string
 
 /** The entry of a picture already stored on the server. */
 export function storedEntry(url: string): PictureEntry {
-  return { id: nextId++, url, status: 'done', message: '' }
+  return { id: nextId++, url, status: 'done', message: '', isImage: true }
 }

@@ -88,8 +88,11 @@ describe('installer device detail', () => {
     expect(w.find('img[alt="暂无异常"]').exists()).toBe(true)
   })
 
-  it('offers a retry when the analysis cannot be reached', async () => {
-    api.appGetFailureAnalysis.mockRejectedValueOnce(new TypeError('offline'))
+  it.each([
+    ['cannot be reached', () => api.appGetFailureAnalysis.mockRejectedValueOnce(new TypeError('offline'))],
+    ['answers with another code', () => api.appGetFailureAnalysis.mockResolvedValueOnce({ code: 403, msg: '无权访问' })],
+  ])('offers a retry when the analysis %s', async (_, fail) => {
+    fail()
     const w = mountDetail()
     await flushPromises()
     expect(w.text()).toContain('设备状态获取失败')

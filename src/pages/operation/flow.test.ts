@@ -3,11 +3,15 @@ import {
   afterDongleCheck,
   commissionedSn,
   createStationBody,
+  deviceRecord,
   dongleScannerUrl,
+  faultList,
   firstTab,
   mountStationBody,
   mountSubmitDecision,
   pictureUrl,
+  ratedText,
+  stationOptions,
   statusOf,
   stationQuery,
 } from './flow'
@@ -93,7 +97,49 @@ describe('device detail', () => {
   it.each([
     [null, '/static/install/inverter.png'],
     ['/static/install/inverter-cy.png', '/static/install/inverter-cy.png'],
+    [42, '/static/install/inverter.png'],
+    [{ url: '/statics/a.png' }, '/static/install/inverter.png'],
+    [['/statics/a.png'], '/static/install/inverter.png'],
   ])('picture %j', (address, url) => {
     expect(pictureUrl(address)).toBe(url)
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  it.each([
+    ['a full record', { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' },
+      { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' }],
+    ['no data', undefined, { sn: 'ASKED', model: undefined, pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
+    ['a list instead of a record', [1, 2], { sn: 'ASKED', model: undefined, pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
+    ['fields of other kinds', { sn: 7, model: { a: 1 }, pic: 3, exist: 'true', ratedPower: { kw: 5 }, deviceSn: ['D'], stationCode: null },
+      { sn: '7', model: '-', pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
+  ])('device record from %s', (_, data, record) => {
+    expect(deviceRecord(data, 'ASKED')).toStrictEqual(record)
+  })
+
+  it.each([
+    [50, '50'],
+    ['49.5', '49.5'],
+    [0, '0'],
+    ['', '-'],
+    [null, '-'],
+    [Number.NaN, '-'],
+    [{ v: 1 }, '-'],
+    [[50], '-'],
+  ])('rated power %j shows %j', (v, text) => expect(ratedText(v)).toBe(text))
+
+  it('fault records keep what can be shown', () => {
+    expect(faultList([{ detailId: 3, failureName: '绝缘', suggest: '<p>x</p>', pic: ['/a.png', 5, null] }, null, { failureName: 9, pic: 'a.png' }])).toStrictEqual([
+      { detailId: '3', failureName: '绝缘', suggest: '<p>x</p>', pic: ['/a.png'] },
+      { detailId: '#1', failureName: '9', suggest: null, pic: [] },
+    ])
+    expect(faultList({ rows: [] })).toEqual([])
+  })
+
+  it('station options leave out entries without a code', () => {
+    expect(stationOptions([{ stationCode: 'ST1', name: '一号' }, { name: '无码' }, { stationCode: 'ST2', name: null }, 'x'])).toEqual([
+      { value: 'ST1', text: '一号' },
+      { value: 'ST2', text: '-' },
+    ])
   })
 })

@@ -17,6 +17,7 @@ import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
 import { nextTick } from 'vue'
+import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
 import overview from './overview.vue'
 
 vi.mock('@/network/statisticsApi', () => ({
@@ -282,5 +283,57 @@ describe('overview screen when its answers fail', () => {
     await wrapper.findAll('.status-ring .row')[1]!.trigger('click')
     expect(currentScreen()!.route).toBe('pages/index/index')
     expect(currentScreen()!.query).toEqual({ runStatus: 'default', deptCode: '0571', deptName: '杭州' })
+  })
+})
+
+describe('overview screen back in front after a long absence', () => {
+  let app: ReturnType<typeof createFakeAppState>
+  beforeEach(() => {
+    vi.clearAllMocks()
+    resetNavigationForTests()
+    installRoutes(routeTable)
+    app = createFakeAppState()
+    installAppState(app.appState)
+  })
+  afterEach(() => {
+    installAppState(webAppState)
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  const card = (wrapper: ReturnType<typeof mountScreen>['wrapper'], title: string) =>
+    wrapper.findAll('.date-option-card').find((c) => c.find('.card-title').text() === title)!
+
+  it('reloads the figures and each chart for the period its card shows; an open picker stays open', async () => {
+    backend(3)
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    const pv = card(wrapper, '发电趋势')
+    await pv.findAll('.dimension-btn').find((b) => b.text() === '月')!.trigger('click')
+    await pv.find('[aria-label="上一个"]').trigger('click')
+    await flushPromises()
+    const lastMonth = dayjs().subtract(1, 'month').format('YYYY-MM')
+    expect(pv.find('.search-date').text()).toBe(lastMonth)
+    await card(wrapper, '储能充放趋势').find('.search-date').trigger('click')
+    await flushPromises()
+    const picker = () => card(wrapper, '储能充放趋势').findComponent({ name: 'van-popup' })
+    expect(picker().props('show')).toBe(true)
+
+    hisOf.mockClear()
+    indexOf.mockClear()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    app.set(false)
+    vi.setSystemTime(Date.now() + 6 * 60_000)
+    app.set(true)
+    await flushPromises()
+
+    expect(indexOf).toHaveBeenCalledTimes(1)
+    expect(hisOf.mock.calls.map((c) => [c[0].stationType, c[0].dimension, c[0].moment])).toEqual([
+      [2, 'month', lastMonth],
+      [1, 'day', dayjs().subtract(6, 'minute').format('YYYY-MM-DD')],
+    ])
+    expect(pv.find('.dimension-btn.selected').text()).toBe('月')
+    expect(pv.find('.search-date').text()).toBe(lastMonth)
+    expect(picker().props('show')).toBe(true)
   })
 })

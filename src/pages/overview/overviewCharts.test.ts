@@ -1,3 +1,4 @@
+import { labelWidth } from '@/components/axisLabelFit'
 import { describe, expect, it } from 'vitest'
 import { buildOption } from '@/components/chartOptions'
 import {
@@ -157,5 +158,23 @@ describe('status ring', () => {
     [null, [['正常', '', 'normal', 'normal'], ['故障', '', 'default', 'fault'], ['离线', '', 'break', 'offline']]],
   ])('rows of %j', (s, rows) => {
     expect(ringRows(s).map((r) => [r.name, r.value, r.homeStatus, r.status])).toEqual(rows)
+  })
+})
+
+describe('room for the axis name of a chart without values', () => {
+  const left = (option: Record<string, unknown>) => (option.grid as { left?: number }).left
+
+  it.each([
+    ['the empty day of an answer without data', pvChartOption(null, 'date'), 'kW'],
+    ['a day of gaps only', pvChartOption({ time: ['00:00', '00:05'], inverHisData: [0, null] }, 'date'), 'kW'],
+    ['a month of gaps only', storageChartOption({ time: ['01'], dischargeHisData: [''], chargeHisData: [0] }, 'year-month')!, '度'],
+  ])('%s keeps the name inside the chart', (_, option, name) => {
+    // the name is centred 10 px left of the axis, which stands at the grid's edge without value labels
+    expect(left(option)! - 10 - labelWidth(name, 12) / 2).toBeGreaterThanOrEqual(0)
+    expect((option.yAxis as { name: string }).name).toBe(name)
+  })
+
+  it('a chart with values leaves the grid to its value labels', () => {
+    expect(left(pvChartOption({ time: ['00:00', '00:05'], inverHisData: [0, 3] }, 'date'))).toBeUndefined()
   })
 })

@@ -17,6 +17,12 @@ export interface DateCardHandle {
 
 const today = () => localDay()
 
+/** A chart's period as its date card hands it over. */
+interface Period {
+  moment: string
+  dimension: Dimension
+}
+
 /** The group figures: none yet for this area, shown, or none could be shown (retry offered). */
 export type GroupState = 'loading' | 'ready' | 'error'
 
@@ -52,8 +58,13 @@ export function useOverview(
   let storageSeq = 0
   let statusSeq = 0
 
+  // what each chart shows now, so that a refresh on return asks for the same period again
+  let pvShown: Period = { moment: today(), dimension: 'date' }
+  let storageShown: Period = { moment: today(), dimension: 'date' }
+
   async function loadPv(moment: string, dimension: Dimension = 'date') {
     const seq = ++pvSeq
+    pvShown = { moment, dimension }
     const code = deptCode.value
     const request = () => groupRequests.history(code, 2, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 2, moment), request) : request())
@@ -63,6 +74,7 @@ export function useOverview(
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
     const seq = ++storageSeq
+    storageShown = { moment, dimension }
     const code = deptCode.value
     const request = () => groupRequests.history(code, 1, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 1, moment), request) : request())
@@ -82,11 +94,14 @@ export function useOverview(
 
   /**
    * The group type, then together what needs only the type: the figures, the charts and the ring
-   * its layout shows.
+   * its layout shows. With `keepPeriods` a chart whose card stays on screen asks again for the
+   * period its card shows, and the card (an open picker included) is left as it is; otherwise every
+   * card returns to today's day view.
    */
-  async function loadGroup(): Promise<void> {
+  async function loadGroup(keepPeriods = false): Promise<void> {
     const seq = ++groupSeq
     const code = deptCode.value
+    const before = layout.value
     const type: OverviewGroupType | undefined = groupTypeOf(await first(groupKeys.type(code), () => groupRequests.type(code)))
     if (seq !== groupSeq) return
     if (type === undefined) throw new Error('group type cannot be shown')
@@ -99,13 +114,21 @@ export function useOverview(
     await nextTick()
     if (seq !== groupSeq) return
     const loads: Promise<void>[] = []
+    const keepPv = keepPeriods && before.pvChart
+    const keepStorage = keepPeriods && before.storageChart
     if (type !== 1) {
-      cards.pv.value?.resetBtn()
-      loads.push(loadPv(today()))
+      if (keepPv) loads.push(loadPv(pvShown.moment, pvShown.dimension))
+      else {
+        cards.pv.value?.resetBtn()
+        loads.push(loadPv(today()))
+      }
     }
     if (type !== 2) {
-      cards.storage.value?.resetBtn()
-      loads.push(loadStorage(today()))
+      if (keepStorage) loads.push(loadStorage(storageShown.moment, storageShown.dimension))
+      else {
+        cards.storage.value?.resetBtn()
+        loads.push(loadStorage(today()))
+      }
     }
     if (type === 2) loads.push(loadStatus())
     // A chart's failure has been toasted and leaves the chart as it was.
@@ -123,13 +146,16 @@ export function useOverview(
     await charts
   }
 
-  /** Loads the group figures and reports failures once, so callers can simply wait for the end. */
-  async function reload(): Promise<void> {
+  /**
+   * Loads the group figures and reports failures once, so callers can simply wait for the end.
+   * `keepPeriods`: a refresh of what is on screen (a return to the app), see loadGroup.
+   */
+  async function reload(keepPeriods = false): Promise<void> {
     const seq = groupSeq + 1
     busy.value = true
     if (groupState.value === 'error') groupState.value = 'loading'
     try {
-      await loadGroup()
+      await loadGroup(keepPeriods && groupState.value === 'ready')
     } catch {
       // A failure answer has been toasted. Figures of this area already shown stay (they carry
       // their time); without any, the retry stands where they would be.

@@ -95,33 +95,82 @@ describe('installer scanner, inverter mode', () => {
     expect(routes()).toEqual(['pages/index/installation', 'pages/index/installation'])
   })
 
-  it('has no "手动输入"; shows "加载中..." and locks portrait 1.2 s after each show', async () => {
+  it('has no "手动输入"; notes "加载中..." for 1.2 s after each show without blocking a control, then locks portrait', async () => {
     vi.useFakeTimers()
     const w = openInstaller(INVERTER)
     await vi.advanceTimersByTimeAsync(0)
     expect(button(w, '从相册选择')).toBeTruthy()
     expect(button(w, '手动输入')).toBeUndefined()
-    expect(ui.calls.loading).toEqual(['加载中...'])
-    expect(cam.state.fullscreen).toBe(true)
+    // no blocking loading toast: the note is part of the screen and lets taps through
+    expect([ui.calls.loading, w.find('[role="status"]').text(), cam.state.fullscreen]).toEqual([[], '加载中...', true])
     await vi.advanceTimersByTimeAsync(1200)
-    expect([ui.calls.loading, cam.state.portraitLocks]).toEqual([['加载中...', '<hide>'], 1])
+    expect([w.find('[role="status"]').exists(), cam.state.portraitLocks]).toEqual([false, 1])
+    open('/pages/user/user')
+    systemBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('[role="status"]').exists()).toBe(true)
+    await w.find('button.back').trigger('click')
+    expect(routes()).toEqual(['pages/index/installation'])
   })
 
-  it('a failure answer or no answer lets the installer scan again', async () => {
+  const failures: Array<[string, () => void, string]> = [
+    ['a failure answer', () => (answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }), '服务繁忙'],
+    ['no answer', () => {
+      const down = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+      sent = down.sent
+      vi.stubGlobal('fetch', down.fetch)
+    }, '网络异常，请稍后重试'],
+  ]
+  it.each(failures)('%s: told once, the camera rests behind "重新扫描"; the label is asked again 3 s after its check at the earliest, 6 s after two failures', async (_, fail, text) => {
+    vi.useFakeTimers()
+    fail()
+    const w = openInstaller(INVERTER)
+    await vi.advanceTimersByTimeAsync(0)
+    cam.cameras[0].read('INV1')
+    await vi.advanceTimersByTimeAsync(10)
+    expect([sent.length, toasts(), cam.live().length, !!button(w, '重新扫描')]).toEqual([1, [text], 0, true])
+    expect(w.text()).not.toContain('加载中...')
+    // the label stays in view: nothing happens while the camera rests
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([sent.length, cam.cameras.length, routes().at(-1)]).toEqual([1, 1, 'pages/plusScan/inverter'])
+
+    await button(w, '重新扫描')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cam.live()).toHaveLength(1)
+    cam.live()[0].read('INV1')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(sent.length).toBe(2) // already more than 3 s after the first
+    await button(w, '重新扫描')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    cam.live()[0].read('INV1')
+    await vi.advanceTimersByTimeAsync(5980)
+    expect(sent.length).toBe(2)
+    await vi.advanceTimersByTimeAsync(30)
+    expect([sent.length, toasts().length, !!button(w, '重新扫描')]).toEqual([3, 3, true])
+  })
+
+  it('a picture chosen while the camera rests is checked like a new read', async () => {
     answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }
+    cam.state.picture = { kind: 'code', text: 'INV2' }
     const w = openInstaller(INVERTER)
     await flushPromises()
-    cam.cameras[0].read('X1')
+    cam.cameras[0].read('INV1')
     await flush()
-    expect(toasts()).toContain('服务繁忙')
-    expect(w.text()).not.toContain('加载中...')
-    expect(cam.live()).toHaveLength(1)
-    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('offline')))
-    cam.live()[0].read('X2')
+    answers['/app/device/isExistFirst'] = { code: 200, data: { exist: false } }
+    await button(w, '从相册选择')!.trigger('click')
     await flush()
-    expect(toasts().at(-1)).toBe('网络异常，请稍后重试')
-    expect(cam.live()).toHaveLength(1)
-    expect(routes().at(-1)).toBe('pages/plusScan/inverter')
+    expect(sent.map((r) => r.query.sn)).toEqual(['INV1', 'INV2'])
+    expect(routes().at(-1)).toBe('pages/operation/new')
+  })
+
+  it('a scanner pushed under another one never starts its camera', async () => {
+    open('/pages/index/installation')
+    open('/pages/plusScan/inverter?' + INVERTER)
+    const under = currentScreen()!
+    open('/pages/plusScan/inverter?' + INVERTER)
+    mount(installer, { global: { provide: { [SCREEN_KEY as symbol]: under } }, attachTo: document.body })
+    await flushPromises()
+    expect(cam.cameras).toEqual([])
   })
 })
 
@@ -265,6 +314,16 @@ describe('both scanners', () => {
     await flush()
     expect(sent.map((r) => r.query)).toEqual([{ sn: '6901234567892' }])
     expect(routes().at(-1)).toBe('pages/operation/old')
+  })
+
+  it.each(both)('%s: a double tap on "从相册选择" opens one picker', async (_, make) => {
+    const w = make()
+    await flushPromises()
+    const album = button(w, '从相册选择')!
+    await album.trigger('click')
+    await album.trigger('click')
+    await flushPromises()
+    expect(cam.state.pictureScans).toBe(1)
   })
 
   it('a camera problem is told plainly and leaves the gallery usable', async () => {

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { onBackPress, onHide, onShow, onUnload } from '@/platform/navigation'
+import { currentScreen, onBackPress, onHide, onShow, onUnload, useScreenEntry } from '@/platform/navigation'
 import { exitFullscreen, prepareScanner, scanPicture, SCAN_FORMATS } from '@/platform/scanner'
 import { toast } from '@/platform/ui'
 import { NO_PERMISSION } from '@/platform/media'
@@ -14,7 +14,10 @@ import { NO_CODE, pickFailureText } from './scanFlow'
 export function useScanExits(view: Ref<{ close(): void } | null>) {
   // The decoder starts while the screen is being built, before the camera is asked for.
   prepareScanner(SCAN_FORMATS)
-  const active = ref(true)
+  const entry = useScreenEntry()
+  const isTop = () => !entry || currentScreen() === entry
+  // Off until the screen shows: a scanner pushed under another one (a double tap) never opens the camera.
+  const active = ref(false)
   const torch = ref(false)
   /** A code was taken (or the screen is being left): the camera stays off. */
   let finished = false
@@ -30,7 +33,7 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
   }
 
   onShow(() => {
-    if (!finished) active.value = true
+    if (!finished && isTop()) active.value = true
   })
   onHide(release)
   onUnload(finish)
@@ -40,8 +43,18 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
     return false
   })
 
-  /** "从相册选择": a decoded picture goes the way of a camera read. */
+  /** "从相册选择": a decoded picture goes the way of a camera read. One pick at a time (a double tap opens one). */
+  let picking = false
   async function fromAlbum(onCode: (text: string) => void) {
+    if (picking) return
+    picking = true
+    try {
+      await pickFromAlbum(onCode)
+    } finally {
+      picking = false
+    }
+  }
+  async function pickFromAlbum(onCode: (text: string) => void) {
     if (!(await showAuthTipModal(STORAGE))) return
     let result
     try {
@@ -51,7 +64,8 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
       if (error instanceof Error && error.message === NO_PERMISSION) void showManualAuth(STORAGE)
       return
     }
-    if (finished) return
+    // left while the picker was open
+    if (!isTop()) return
     if (result.kind === 'code') onCode(result.text)
     else if (result.kind === 'none') toast(NO_CODE)
   }
@@ -66,7 +80,7 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
     pause: release,
     resume: () => {
       finished = false
-      active.value = true
+      if (isTop()) active.value = true
     },
     fromAlbum,
   }

@@ -60,23 +60,25 @@ describe('manualInput', () => {
     ['type=addStationScanManual&backUrl=%2Fpages%2Fmanage%2Fstation', 'addStationScanManual'],
     ['type=addGatewayScanManual', 'addGatewayScanManual'],
     ['', 'manualAddSn'],
-  ])('query %j emits the typed text unchanged under %s and returns two screens', async (qs, name) => {
+  ])('query %j emits the typed text, "SN:" and all, without white space and upper-cased, under %s and returns two screens', async (qs, name) => {
     const got: unknown[] = []
     const fn = (p: unknown) => got.push(p)
     $on(name, fn)
     const w = mountStack([...SCANNER_STACK, '/pages/manage/components/manualInput?' + qs], manualInput)
-    await type(w, 'SN:G2026001,MODEL:X')
+    await type(w, ' sn:g2026001,MODEL:X \t')
     await confirm(w)
     $off(name, fn)
     expect(got).toEqual(['SN:G2026001,MODEL:X'])
     expect(routes()).toEqual(['pages/manage/station'])
   })
 
-  it('an empty serial shows the rule at the field and emits nothing; the keyboard is numeric', async () => {
+  it('an empty serial shows the rule at the field and emits nothing; the keyboard has letters, in capitals', async () => {
     const fn = vi.fn()
     $on('addStationScanManual', fn)
     const w = mountStack([...SCANNER_STACK, '/pages/manage/components/manualInput?type=addStationScanManual'], manualInput)
-    expect(w.find('input').attributes('inputmode')).toBe('numeric')
+    // serials start with letters ("GW…", "VGD…")
+    expect(w.find('input').attributes()).toMatchObject({ autocapitalize: 'characters', spellcheck: 'false' })
+    expect(w.find('input').attributes('inputmode')).toBeUndefined()
     expect(w.text()).toContain('添加采集器')
     expect(w.text()).toContain('采集器SN')
     await type(w, '   ')
@@ -120,7 +122,7 @@ describe('inverterManualInput', () => {
   ])('an inverter answered %j puts %s in its place', async (answer, route) => {
     answers['/app/device/isExist'] = answer
     const w = mountStack([HOME, inverterUrl], inverterManualInput)
-    await type(w, 'INV26010101')
+    await type(w, ' inv26010101 ')
     await confirm(w)
     expect(sent.map((r) => [pathOf(r), r.query])).toEqual([['/app/device/isExist', { sn: 'INV26010101' }]])
     expect(routes()).toEqual(['pages/index/installation', route])

@@ -34,11 +34,23 @@ describe('the profile form of a station record', () => {
     expect(pictures).toEqual([form.pic])
   })
 
-  it('sends the whole form with `pic` only while the control holds a stored picture', () => {
-    const { form } = profileFromRecord(station({ contacts: '王工' }))
-    expect(profileUpdateBody(form, [])).not.toHaveProperty('pic')
-    const body = profileUpdateBody(form, [{ id: 1, url: 'http://h/statics/b.png', status: 'done', message: '' }])
-    expect(body).toMatchObject({ stationCode: 'ST1', contacts: '王工', pic: 'http://h/statics/b.png', jingwei: '120.1235,30.9877' })
+  const stored = { id: 1, url: 'http://h/statics/b.png', status: 'done' as const, message: '', isImage: true as const }
+  it.each([
+    ['a stored picture', [stored], 'http://h/statics/b.png'],
+    ['the picture removed', [], ''],
+    ['a picture still uploading', [{ ...stored, url: 'blob:x', status: 'uploading' as const }], ''],
+  ])('sends the whole form as an update of the shown station with %s', (_n, pictures, pic) => {
+    const { form } = profileFromRecord(station({ contacts: '王工', pic: '/statics/old.png' }))
+    const body = profileUpdateBody(form, pictures, 'ST1')
+    expect(body).toMatchObject({ stationCode: 'ST1', contacts: '王工', pic, jingwei: '120.1235,30.9877' })
+  })
+
+  it.each([
+    ['a record without its code', { stationCode: '' }],
+    ['a record naming another station', { stationCode: 'ST9' }],
+  ])('%s is still sent as an update of the station shown', (_n, fields) => {
+    const { form } = profileFromRecord({ ...station(), ...fields })
+    expect(profileUpdateBody(form, [], 'ST1').stationCode).toBe('ST1')
   })
 })
 

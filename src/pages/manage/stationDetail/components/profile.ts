@@ -1,3 +1,4 @@
+import { EMPTY_MARK } from '@/util/display'
 import { genUrl } from '@/network/fileUrl'
 import type { DictAnswer } from '@/network/dictApi'
 import type { BindGatewayAnswer } from '@/network/gatewayApi'
@@ -25,7 +26,8 @@ export type ProfileForm = StationProfile & {
   contactsTel: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Missing is empty; a text or a number as sent; anything of another shape (an object, a list) "-".
+const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' || typeof v === 'number' ? String(v) : EMPTY_MARK)
 
 /** The form of a fetched record, and the picture entries of its upload control. */
 export function profileFromRecord(record: StationProfile | null | undefined): { form: ProfileForm; pictures: string[] } {
@@ -54,13 +56,19 @@ export function profileFromRecord(record: StationProfile | null | undefined): { 
   }
 }
 
-/** The whole form with `pic` from the picture list (left out when the list is empty). */
-export function profileUpdateBody(form: ProfileForm, pictures: readonly PictureEntry[]): StationProfile {
+/**
+ * The whole form as an update of the station `stationCode` (the one the profile shows, whatever the
+ * record said: an update without a code would create a station), with `pic` from the picture list:
+ * "" when the list is empty, so that a removed picture is removed on the server too.
+ */
+export function profileUpdateBody(form: ProfileForm, pictures: readonly PictureEntry[], stationCode: string): StationProfile {
   const { pic: _pic, fileList: _files, ...rest } = form
-  const body: StationProfile = { ...rest, fileList: pictures.filter((p) => p.status === 'done').map((p) => ({ url: p.url })) }
-  const pic = storedPicture(pictures)
-  if (pic) body.pic = pic
-  return body
+  return {
+    ...rest,
+    stationCode,
+    fileList: pictures.filter((p) => p.status === 'done').map((p) => ({ url: p.url })),
+    pic: storedPicture(pictures) ?? '',
+  }
 }
 
 export function optionsOf(answer: DictAnswer | undefined): DictOption[] {

@@ -4,6 +4,7 @@ import type {
   BatteryChargeData,
   DevicePeriodBody,
   InverterPowerData,
+  PointName,
   PointSeries,
   RadiationData,
   TypeGraphicalData,
@@ -11,6 +12,7 @@ import type {
 import type { Figure } from '@/network/httpClient'
 import { AXIS_GREY, labelInterval } from '@/util/constants/chart'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
+import { EMPTY_MARK, displayValue, listOf, recordOf } from '@/util/display'
 import { isBlankFigure } from './telemetry'
 
 export interface SignalType {
@@ -78,8 +80,14 @@ const RIGHT_AXIS_NAME = { nameTextStyle: { padding: [0, 0, 6, 20] } }
 /** A hairline x axis in the border grey rather than ECharts' black. */
 export const X_AXIS_LINE = { lineStyle: { color: '#e5e6eb' } }
 
+/** A category of the answer's "time" list as a label: one of the wrong shape is labelled "-". */
+const categoryOf = (t: unknown) => displayValue(t)
+
+/** A value of a series: a number or a text as sent; anything of another shape is a gap. */
+const valueOf = (v: unknown): Figure => (typeof v === 'number' || typeof v === 'string' ? v : null)
+
 export function xAxisOf(time: readonly string[] | undefined, n: number) {
-  const data = [...(time ?? [])]
+  const data = listOf<unknown>(time).map(categoryOf)
   return { data, axisLine: X_AXIS_LINE, axisLabel: { interval: labelInterval(data.length, n) } }
 }
 
@@ -94,7 +102,7 @@ function seriesOf(name: string, kind: 'line' | 'bar', data: readonly Figure[] | 
   return {
     name,
     type: kind,
-    data: [...(data ?? [])],
+    data: listOf<unknown>(data).map(valueOf),
     yAxisIndex,
     itemStyle: { color, ...(kind === 'bar' ? { borderRadius: [2, 2, 0, 0] } : {}) },
     ...(kind === 'line' ? { lineStyle: { color, width: 1.5 }, smooth: true } : BAR_GAPS),
@@ -103,7 +111,23 @@ function seriesOf(name: string, kind: 'line' | 'bar', data: readonly Figure[] | 
 
 /** "sum" as shown after "发电量/度:". */
 export function capacityText(sum: Figure | undefined): string {
-  return isBlankFigure(sum) ? '-' : String(sum)
+  return isBlankFigure(sum) ? EMPTY_MARK : displayValue(sum)
+}
+
+/**
+ * The points a picker offers, from an answer's list: entries without a key are left out, a name of
+ * the wrong shape is shown as the key.
+ */
+export function pointOptions(rows: unknown): PointName[] {
+  const options: PointName[] = []
+  for (const row of listOf(rows)) {
+    const r = recordOf<Record<string, unknown>>(row)
+    const key = r && (typeof r.pointKey === 'string' || typeof r.pointKey === 'number') ? String(r.pointKey) : ''
+    if (!key) continue
+    const name = displayValue(r!.pointName, '')
+    options.push({ pointKey: key, pointName: name || key })
+  }
+  return options
 }
 
 export function inverterChart(data: InverterPowerData, mode: Dimension): ChartOption {
@@ -148,9 +172,12 @@ export function enviMonitorChart(data: RadiationData, mode: Dimension): ChartOpt
 
 export const QUERY_COLOURS = ['#4184f3', '#FFBA2F', '#00a637', '#f53f3f', '#7b61ff', '#13c2c2', '#eb2f96', '#8c8c8c']
 
+/** A chosen point's part of the answer, its name and unit texts (the key and no unit when of another shape). */
 function pointSeriesOf(data: TypeGraphicalData, key: string): PointSeries {
-  const v = data[key]
-  return v && !Array.isArray(v) ? v : { pointName: key, pointUnit: '', data: [] }
+  const v = recordOf<Record<string, unknown>>(data[key])
+  if (!v) return { pointName: key, pointUnit: '', data: [] }
+  const unit = displayValue(v.pointUnit, '')
+  return { pointName: displayValue(v.pointName, '') || key, pointUnit: unit, data: listOf<unknown>(v.data).map(valueOf) }
 }
 
 /**
