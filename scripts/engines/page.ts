@@ -15,7 +15,11 @@ export const PAGE_HELPER = String.raw`
   }
   const original = console.error.bind(console)
   console.error = (...args) => { errors.push('console.error: ' + args.map(text).join(' ')); original(...args) }
-  addEventListener('error', (e) => errors.push('uncaught: ' + (e.error ? text(e.error) : e.message)))
+  addEventListener('error', (e) => {
+    // The engine's own note that it deferred resize notifications to the next frame: no script failed.
+    if (!e.error && /^ResizeObserver loop/.test(e.message)) return
+    errors.push('uncaught: ' + (e.error ? text(e.error) : e.message))
+  })
   // The app marks the failures it has shown (preventDefault); those are handled, the rest are faults.
   addEventListener('unhandledrejection', (e) => setTimeout(() => { if (!e.defaultPrevented) errors.push('unhandled rejection: ' + text(e.reason)) }))
   document.addEventListener('securitypolicyviolation', (e) => errors.push('csp: ' + e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline')))
