@@ -1,5 +1,6 @@
 import type { DisplayMode } from '@/platform/displayMode'
 import { deepMerge, type ChartOption } from './chartOptions'
+import { outdoorPrevious } from './compare/previousSeries'
 
 /**
  * Chart colours per display mode. Screens build their charts with the light palette's colours; a
@@ -165,6 +166,9 @@ export function themeOption(option: ChartOption, mode: DisplayMode): ChartOption
     // The frame fills what the chart left to the engine; what the chart set itself (recoloured) wins.
     if (key in out || key === 'tooltip') out[key] = deepMerge(frame[key], out[key])
   }
-  if (mode === 'outdoor') thicken(out)
+  if (mode === 'outdoor') {
+    thicken(out)
+    outdoorPrevious(out)
+  }
   return out
 }

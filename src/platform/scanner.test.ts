@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebScanner, type CameraEvents, type FrameDecoder } from './scanner'
+import { createWebScanner, DecoderUnavailable, type CameraEvents, type FrameDecoder } from './scanner'
 import { flush, deferred } from '@/network/fakeFetch'
 
 // A camera stream whose tracks tell whether they were stopped.
@@ -119,5 +119,42 @@ describe('web camera scanner', () => {
     handle.setTorch(true)
     expect(track.applyConstraints.mock.calls.some(([c]) => JSON.stringify(c) === '{"advanced":[{"torch":true}]}')).toBe(torch)
     handle.close()
+  })
+})
+
+describe('decoding where the engine lacks what the worker needs', () => {
+  const ev = events
+  it.each([
+    ['a decoder that reads bitmaps gets a bitmap', true, 'bitmap'],
+    ['a decoder that needs pixels (a worker without OffscreenCanvas) gets ImageData', false, 'pixels'],
+  ])('%s', async (_, takesBitmaps, expected) => {
+    const { stream } = fakeStream()
+    const seen: string[] = []
+    const decoder: FrameDecoder = {
+      takesBitmaps,
+      warm: vi.fn(),
+      decode: vi.fn(async (image) => (seen.push(image instanceof ImageData ? 'pixels' : 'bitmap'), ['GW1'])),
+    }
+    const drawn = { drawImage: vi.fn(), getImageData: vi.fn((_x: number, _y: number, w: number, h: number) => new ImageData(w, h)) }
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) =>
+      tag === 'canvas' ? ({ width: 0, height: 0, getContext: () => drawn } as unknown as HTMLCanvasElement) : document.createElementNS('http://www.w3.org/1999/xhtml', tag)) as typeof document.createElement)
+    const scanner = createWebScanner({ getUserMedia: async () => stream, decoder, isSecure: () => true })
+    const e = ev()
+    scanner.openCamera(fakeVideo(), ['qr_code'], e)
+    await vi.waitFor(() => expect(e.onCode).toHaveBeenCalledWith('GW1'), { timeout: 2000 })
+    expect(seen).toEqual([expected])
+  })
+
+  it('says once that nothing can decode, and stops the camera', async () => {
+    const { stream, track } = fakeStream()
+    const decoder: FrameDecoder = { warm: vi.fn(), decode: vi.fn(async () => Promise.reject(new DecoderUnavailable())) }
+    const scanner = createWebScanner({ getUserMedia: async () => stream, decoder, isSecure: () => true })
+    const e = ev()
+    scanner.openCamera(fakeVideo(), ['qr_code'], e)
+    await vi.waitFor(() => expect(e.onProblem).toHaveBeenCalled(), { timeout: 2000 })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(e.onProblem.mock.calls).toEqual([['undecodable']])
+    expect(decoder.decode).toHaveBeenCalledTimes(1)
+    expect(track.stop).toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
 import { chooseImage } from './media'
 import { isSecurePage } from './secureContext'
-import type { DecoderAnswer, DecoderRequest } from './scanner.worker'
+import type { DecoderAnswer, DecoderCaps, DecoderRequest } from './scanner.worker'
 import type { DecodableImage, ScanFormat } from './scannerDecode'
 
 /**
@@ -17,8 +17,19 @@ export type { ScanFormat } from './scannerDecode'
 
 export const SCAN_FORMATS: readonly ScanFormat[] = ['qr_code', 'ean_13', 'ean_8']
 
-/** Why the camera does not run. */
-export type CameraProblem = 'insecure' | 'unsupported' | 'denied' | 'missing' | 'busy' | 'failed'
+/** Said once where no decoder can run in this browser, for the camera and for a gallery picture alike. */
+export const UNDECODABLE = '当前浏览器无法识别条码，请从相册选择或手动输入'
+
+/** No decoder can run here: neither the worker nor this thread could read a picture. */
+export class DecoderUnavailable extends Error {
+  constructor(readonly cause?: unknown) {
+    super('no barcode decoder can run in this browser')
+    this.name = 'DecoderUnavailable'
+  }
+}
+
+/** Why the camera does not run (or runs but nothing can read its frames). */
+export type CameraProblem = 'insecure' | 'unsupported' | 'denied' | 'missing' | 'busy' | 'failed' | 'undecodable'
 
 export const CAMERA_PROBLEM_TEXT: Record<CameraProblem, string> = {
   insecure: '当前页面不是通过 HTTPS 打开的，浏览器不允许使用相机。请改用 HTTPS 地址打开',
@@ -27,6 +38,7 @@ export const CAMERA_PROBLEM_TEXT: Record<CameraProblem, string> = {
   missing: '未找到可用的相机',
   busy: '相机正被其他应用占用，请关闭后重试',
   failed: '相机启动失败，请返回后重试',
+  undecodable: UNDECODABLE,
 }
 
 export interface CameraEvents {
@@ -43,7 +55,7 @@ export interface CameraHandle {
   close(): void
 }
 
-export type PictureScan = { kind: 'code'; text: string } | { kind: 'none' } | { kind: 'cancelled' }
+export type PictureScan = { kind: 'code'; text: string } | { kind: 'none' } | { kind: 'cancelled' } | { kind: 'undecodable' }
 
 export interface ScannerFacility {
   /** Starts the decoder (its thread, the WebAssembly) ahead of the camera, so the first frame is read at once. */
@@ -60,10 +72,13 @@ export interface ScannerFacility {
 // ---- decoding, off the page's thread ----
 
 export interface FrameDecoder {
+  /** The texts read; rejects with DecoderUnavailable where nothing can decode at all. */
   decode(image: DecodableImage, formats: readonly ScanFormat[]): Promise<string[]>
   warm(formats: readonly ScanFormat[]): void
   /** Whether camera frames may be handed over whole (a VideoFrame), to be scaled by the decoder. */
   takesVideoFrames?: boolean
+  /** Whether the decoder reads bitmaps itself; false: it needs the pixels (ImageData). Default true. */
+  takesBitmaps?: boolean
 }
 
 /** Longest side of a frame that is decoded: enough for a label filling a third of the view. */
@@ -74,6 +89,9 @@ const FRAME_GAP_MS = 80
 function createWorkerDecoder(): FrameDecoder {
   let worker: Worker | null = null
   let nextId = 1
+  // What the worker can read, as it tells on start: until then it is handed pixels, which every
+  // engine's worker reads (a worker without OffscreenCanvas, Safari before 16.4, reads nothing else).
+  let caps: DecoderCaps = { bitmaps: false, videoFrames: false }
   const pending = new Map<number, { resolve: (texts: string[]) => void; reject: (e: Error) => void }>()
 
   const stopWorker = () => {
@@ -87,6 +105,10 @@ function createWorkerDecoder(): FrameDecoder {
       // The bundler turns this into one worker file of its own, fetched only when a scanner opens.
       worker = new Worker(new URL('./scanner.worker.ts', import.meta.url), { type: 'module', name: 'scanner' })
       worker.onmessage = ({ data }: MessageEvent<DecoderAnswer>) => {
+        if ('caps' in data) {
+          caps = data.caps
+          return
+        }
         const waiting = pending.get(data.id)
         pending.delete(data.id)
         if ('error' in data) waiting?.reject(new Error(data.error))
@@ -98,23 +120,43 @@ function createWorkerDecoder(): FrameDecoder {
     }
   }
 
+  const decodeHere = async (message: DecoderRequest): Promise<string[]> => {
+    const local = await import('./scannerDecode')
+    if (message.kind === 'warm') return local.warmUp(message.formats).then(() => [])
+    return local.decodeImage(message.image, message.formats, message.maxSide)
+  }
+
   const send = async (message: DecoderRequest, transfer: Transferable[] = []): Promise<string[]> => {
     if (!worker) {
-      // No worker here: decode on this thread (frames are small, see FRAME_SIDE).
-      const local = await import('./scannerDecode')
-      if (message.kind === 'warm') return local.warmUp(message.formats).then(() => [])
-      return local.decodeImage(message.image, message.formats, message.maxSide)
+      // No worker (or one that cannot decode): this thread does it (frames are small, see FRAME_SIDE).
+      try {
+        return await decodeHere(message)
+      } catch (error) {
+        throw new DecoderUnavailable(error)
+      }
     }
     const w = worker
-    return new Promise((resolve, reject) => {
-      pending.set(message.id, { resolve, reject })
-      w.postMessage(message, transfer)
-    })
+    try {
+      return await new Promise<string[]>((resolve, reject) => {
+        pending.set(message.id, { resolve, reject })
+        w.postMessage(message, transfer)
+      })
+    } catch (error) {
+      if (worker !== w) throw error
+      // The worker cannot decode here: the page's thread takes over for good. A picture handed over
+      // to the worker is gone with it, so this one is lost; the next frame goes to the page.
+      stopWorker()
+      if (message.kind === 'warm') return send(message)
+      throw error
+    }
   }
 
   return {
     get takesVideoFrames() {
-      return worker !== null && typeof VideoFrame === 'function'
+      return worker !== null && caps.videoFrames && typeof VideoFrame === 'function'
+    },
+    get takesBitmaps() {
+      return worker === null || caps.bitmaps
     },
     decode(image, formats) {
       const transfer: Transferable[] = image instanceof Blob ? [] : [image instanceof ImageData ? image.data.buffer : image]
@@ -124,6 +166,19 @@ function createWorkerDecoder(): FrameDecoder {
       send({ id: nextId++, kind: 'warm', formats: [...formats] }).catch(() => {})
     },
   }
+}
+
+/** The pixels of a bitmap, for a decoder that cannot read bitmaps itself. */
+function pixelsOf(image: ImageBitmap, canvas: { el: HTMLCanvasElement | null }): ImageData | null {
+  canvas.el ??= document.createElement('canvas')
+  canvas.el.width = image.width
+  canvas.el.height = image.height
+  const ctx = canvas.el.getContext('2d', { willReadFrequently: true })
+  if (!ctx) return null
+  ctx.drawImage(image, 0, 0)
+  const data = ctx.getImageData(0, 0, image.width, image.height)
+  image.close()
+  return data
 }
 
 let sharedDecoder: FrameDecoder | null = null
@@ -151,7 +206,7 @@ async function grabFrame(video: HTMLVideoElement, frames: FrameDecoder, canvas: 
   const scale = Math.min(1, FRAME_SIDE / Math.max(w, h))
   const width = Math.round(w * scale)
   const height = Math.round(h * scale)
-  if (typeof createImageBitmap === 'function') {
+  if (typeof createImageBitmap === 'function' && frames.takesBitmaps !== false) {
     return createImageBitmap(video, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' })
   }
   canvas.el ??= document.createElement('canvas')
@@ -205,7 +260,14 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
           const frame = video.readyState >= 2 ? await grabFrame(video, frames(), canvas) : null
           if (frame && !closed) texts = await frames().decode(frame, formats)
           else if (frame && 'close' in frame) frame.close()
-        } catch {
+        } catch (error) {
+          if (error instanceof DecoderUnavailable) {
+            // Nothing here can read a frame: say so once and leave the camera off.
+            closed = true
+            release()
+            events.onProblem('undecodable')
+            return
+          }
           // A frame that cannot be read (the camera is switching, say): try the next one.
         }
         if (closed) return
@@ -282,16 +344,28 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
         throw error
       }
       if (!picture) return { kind: 'cancelled' }
-      let image: ImageBitmap
+      let image: ImageBitmap | ImageData | null
       try {
         image = await createImageBitmap(picture)
+        if (frames().takesBitmaps === false) image = pixelsOf(image, { el: null })
       } catch {
         return { kind: 'none' }
       }
+      if (!image) return { kind: 'none' }
       try {
         const texts = await frames().decode(image, formats)
         return texts.length ? { kind: 'code', text: texts[0] } : { kind: 'none' }
-      } catch {
+      } catch (error) {
+        if (error instanceof DecoderUnavailable) return { kind: 'undecodable' }
+        // the worker gave up on this picture and the page's thread has taken over: read it there
+        if (frames().takesBitmaps !== false) {
+          try {
+            const again = await frames().decode(await createImageBitmap(picture), formats)
+            return again.length ? { kind: 'code', text: again[0] } : { kind: 'none' }
+          } catch (second) {
+            if (second instanceof DecoderUnavailable) return { kind: 'undecodable' }
+          }
+        }
         return { kind: 'none' }
       }
     },

@@ -4,12 +4,20 @@ import { decodeImage, warmUp, type DecodableImage, type ScanFormat } from './sca
 export type DecoderRequest =
   | { id: number; kind: 'warm'; formats: ScanFormat[] }
   | { id: number; kind: 'decode'; image: DecodableImage; formats: ScanFormat[]; maxSide?: number }
-export type DecoderAnswer = { id: number; texts: string[] } | { id: number; error: string }
+/** What this worker can read besides pixels: bitmaps need OffscreenCanvas, camera frames VideoFrame too. */
+export interface DecoderCaps {
+  bitmaps: boolean
+  videoFrames: boolean
+}
+export type DecoderAnswer = { id: number; texts: string[] } | { id: number; error: string } | { caps: DecoderCaps }
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null
   postMessage(message: DecoderAnswer): void
 }
+
+const canvas = typeof OffscreenCanvas === 'function'
+scope.postMessage({ caps: { bitmaps: canvas, videoFrames: canvas && typeof VideoFrame === 'function' } })
 
 scope.onmessage = async ({ data }) => {
   try {

@@ -20,4 +20,5 @@ export const KEYS = {
   controlProtocol: 'controlProtocol',
   /** the area last chosen on the area picker in this run (cleared at start), with the organisation it was chosen under */
   chosenArea: 'chosenArea',
+  chartCompare: 'chartCompare',
 } as const

@@ -1,5 +1,6 @@
 import { startingArea } from '@/components/chosenArea'
 import type { BackendDimension } from '@/network/monitorApi'
+import type { RequestOptions } from '@/network/httpClient'
 import {
   getAppStationIndex,
   getAppStationStatusSum,
@@ -42,8 +43,8 @@ export const groupRequests = {
   type: (code: string) => getAppStationType(areaBody(code)),
   index: (code: string, stationType: OverviewGroupType) => getAppStationIndex({ ...areaBody(code), stationType }),
   /** stationType 2 is the PV chart, 1 the storage chart */
-  history: (code: string, stationType: 1 | 2, moment: string, dimension: BackendDimension = 'day') =>
-    getAppStatisticsHisData({ ...areaBody(code), dimension, moment, stationType }),
+  history: (code: string, stationType: 1 | 2, moment: string, dimension: BackendDimension = 'day', options?: RequestOptions) =>
+    getAppStatisticsHisData({ ...areaBody(code), dimension, moment, stationType }, options),
   status: (code: string) => getAppStationStatusSum(areaBody(code)),
 }
 

@@ -9,6 +9,7 @@ import { recordOf } from '@/util/display'
 import { dataTime, fillGroup, INITIAL_GROUP_TYPE, layoutFor, type OverviewGroupType } from './overviewData'
 import { pvChartOption, storageChartOption, type HomeStatus } from './overviewCharts'
 import { groupKeys, groupRequests, groupTypeOf, localDay } from './overviewRequests'
+import { useChartCompare } from '@/components/compare/useChartCompare'
 
 /** What the screen needs of a date card. */
 export interface DateCardHandle {
@@ -46,6 +47,14 @@ export function useOverview(
   const pvOption = shallowRef<ChartOption | null>(null)
   const storageOption = shallowRef<ChartOption | null>(null)
   const layout = computed(() => layoutFor(groupType.value))
+  // The previous period beside each trend, of the same area, asked for quietly with the same operation.
+  const QUIET = { custom: { toast: false } }
+  const pvCompare = useChartCompare('portfolio-pv', (moment, dimension, code = '') =>
+    groupRequests.history(code, 2, moment, dimensionMap[dimension], QUIET).then((a) => (a.code === 200 ? pvChartOption(a.data, dimension) : null)),
+  )
+  const storageCompare = useChartCompare('portfolio-storage', (moment, dimension, code = '') =>
+    groupRequests.history(code, 1, moment, dimensionMap[dimension], QUIET).then((a) => (a.code === 200 ? storageChartOption(a.data, dimension) : null)),
+  )
   // The route may have started the first load when it was opened: each request is taken once, and
   // one it did not send (null) goes out now.
   const entry = useScreenEntry()
@@ -66,21 +75,26 @@ export function useOverview(
     const seq = ++pvSeq
     pvShown = { moment, dimension }
     const code = deptCode.value
+    const compared = pvCompare.begin(moment, dimension, code)
     const request = () => groupRequests.history(code, 2, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 2, moment), request) : request())
     if (seq !== pvSeq || answer?.code !== 200) return
     pvOption.value = pvChartOption(answer.data, dimension)
+    compared.shown()
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date') {
     const seq = ++storageSeq
     storageShown = { moment, dimension }
     const code = deptCode.value
+    const compared = storageCompare.begin(moment, dimension, code)
     const request = () => groupRequests.history(code, 1, moment, dimensionMap[dimension])
     const answer = await (dimension === 'date' ? first(groupKeys.history(code, 1, moment), request) : request())
     if (seq !== storageSeq || answer?.code !== 200) return
     const option = storageChartOption(answer.data, dimension)
-    if (option) storageOption.value = option
+    if (!option) return
+    storageOption.value = option
+    compared.shown()
   }
 
   async function loadStatus() {
@@ -211,6 +225,8 @@ export function useOverview(
     stationStatusData,
     pvOption,
     storageOption,
+    pvCompare,
+    storageCompare,
     layout,
     reload,
     refresh,

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { currentScreen, onBackPress, onHide, onShow, onUnload, useScreenEntry } from '@/platform/navigation'
-import { exitFullscreen, prepareScanner, scanPicture, SCAN_FORMATS } from '@/platform/scanner'
+import { exitFullscreen, prepareScanner, scanPicture, SCAN_FORMATS, UNDECODABLE } from '@/platform/scanner'
 import { toast } from '@/platform/ui'
 import { NO_PERMISSION } from '@/platform/media'
 import { showAuthTipModal, showManualAuth, STORAGE } from '@/util/authorizeUtils'
@@ -68,6 +68,7 @@ export function useScanExits(view: Ref<{ close(): void } | null>) {
     if (!isTop()) return
     if (result.kind === 'code') onCode(result.text)
     else if (result.kind === 'none') toast(NO_CODE)
+    else if (result.kind === 'undecodable') toast(UNDECODABLE)
   }
 
   return {

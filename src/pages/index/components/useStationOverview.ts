@@ -8,6 +8,7 @@ import { EMPTY_FLOW, flowRecord } from './energyFlowData'
 import { INITIAL_SOCIAL, INITIAL_STATION, NO_WEATHER, isPvStorage, weatherFrom, type WeatherState } from './overviewData'
 import { localDay, overviewKeys, overviewRequests, stationOf } from './overviewRequests'
 import { pvChartOption, storageChartOption } from './stationCharts'
+import { useChartCompare } from '@/components/compare/useChartCompare'
 
 /** What the overview needs of a date card. */
 export interface DateCardHandle {
@@ -29,6 +30,13 @@ export function useStationOverview(
   const weather = shallowRef<WeatherState>({ ...NO_WEATHER })
   const solarOpts = shallowRef<ChartOption | null>(null)
   const storageOpts = shallowRef<ChartOption | null>(null)
+  // The previous period beside each chart, asked for quietly with the chart's own operation.
+  const pvCompare = useChartCompare('station-pv', (moment, dimension) =>
+    overviewRequests.solar(stationCode, moment, dimensionMap[dimension], true).then((a) => (a.code === 200 ? pvChartOption(a.data, dimension) : null)),
+  )
+  const storageCompare = useChartCompare('station-storage', (moment, dimension) =>
+    overviewRequests.storage(stationCode, moment, dimensionMap[dimension], true).then((a) => (a.code === 200 ? storageChartOption(a.data, dimension) : null)),
+  )
   // The detail may have started the first requests when it was opened: each is taken once, and a
   // request it did not send (null) goes out now.
   const entry = useScreenEntry()
@@ -55,19 +63,23 @@ export function useStationOverview(
   async function loadSolar(moment: string, dimension: Dimension = 'date', quiet = false) {
     const seq = ++pvSeq
     solarShown = { moment, dimension }
+    const compared = pvCompare.begin(moment, dimension)
     const request = () => overviewRequests.solar(stationCode, moment, dimensionMap[dimension], quiet)
     const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.solar(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== pvSeq || answer?.code !== 200) return
     solarOpts.value = pvChartOption(answer.data, dimension)
+    compared.shown()
   }
 
   async function loadStorage(moment: string, dimension: Dimension = 'date', quiet = false) {
     const seq = ++storageSeq
     storageShown = { moment, dimension }
+    const compared = storageCompare.begin(moment, dimension)
     const request = () => overviewRequests.storage(stationCode, moment, dimensionMap[dimension], quiet)
     const answer = await (dimension === 'date' && !quiet ? first(overviewKeys.storage(stationCode, moment), request) : request()).catch(() => null)
     if (seq !== storageSeq || answer?.code !== 200) return
     storageOpts.value = storageChartOption(answer.data, dimension)
+    compared.shown()
   }
 
   /** The station, its energy flow and its benefit; the charts follow the station. */
@@ -139,5 +151,5 @@ export function useStationOverview(
     }
   }
 
-  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, loading, loaded, infoState, load, refresh, loadWeather, loadSolar, loadStorage }
+  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, pvCompare, storageCompare, loading, loaded, infoState, load, refresh, loadWeather, loadSolar, loadStorage }
 }
