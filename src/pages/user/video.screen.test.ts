@@ -8,7 +8,7 @@ import { createFakeVideo, installVideo, webVideo } from '@/platform/video'
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/network/fakeFetch'
+import { createFakeFetch, flush } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import video from './video.vue'
 
