@@ -4,7 +4,7 @@ import { launchRoute } from '@/launch'
 import { installStore, createWebStore, storage } from '@/platform/storage'
 import { MSG_NO_ANSWER, isShownFailure, resetHttpClientForTests, setBaseAddress } from '@/network/httpClient'
 import { createFakeUi, installUi, webUi } from '@/platform/ui'
-import { createFakeFetch, flush, type FakeHandler, type SentRequest } from '@/network/fakeFetch'
+import { createFakeFetch, flush, type FakeHandler, type SentRequest } from '@/test/fakeFetch'
 import { prefetchHome } from '@/pages/index/homeRequests'
 import { LAUNCH_SCREENS, bootSource, preloadLinks, styleFile, type PreloadPlan } from './firstScreenPreload'
 

@@ -17,7 +17,7 @@ import {
   TransportError,
   OfflineError,
 } from './httpClient'
-import { createFakeFetch, deferred, flush, json, type FakeHandler, type SentRequest } from './fakeFetch'
+import { createFakeFetch, deferred, flush, json, type FakeHandler, type SentRequest } from '@/test/fakeFetch'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))

@@ -4,7 +4,12 @@
  * full-screen player, which we use there).
  */
 export interface VideoFacility {
-  enterFullscreen(video: HTMLVideoElement, orientation?: 'portrait' | 'landscape'): Promise<void>
+  /**
+   * Resolves true once the player is in full screen, false when the browser refused it or has
+   * none (a window without focus, a frame without permission, a desktop engine's policy): the
+   * caller then plays the video where it stands.
+   */
+  enterFullscreen(video: HTMLVideoElement, orientation?: 'portrait' | 'landscape'): Promise<boolean>
   /** Calls `fn` whenever this player leaves full screen; returns the remover. */
   onFullscreenExit(video: HTMLVideoElement, fn: () => void): () => void
 }
@@ -16,17 +21,28 @@ export const webVideo: VideoFacility = {
   async enterFullscreen(video, orientation = 'portrait') {
     const ios = video as IosVideo
     if (typeof video.requestFullscreen === 'function') {
-      await video.requestFullscreen()
+      try {
+        await video.requestFullscreen()
+      } catch {
+        return false
+      }
       try {
         await (screen.orientation as LockableOrientation | undefined)?.lock?.(orientation)
       } catch {
         // No lock on this device or browser: it keeps the current orientation.
       }
-    } else if (typeof ios.webkitEnterFullscreen === 'function') {
-      ios.webkitEnterFullscreen()
-    } else {
-      throw new Error('full screen is not available')
+      return true
     }
+    if (typeof ios.webkitEnterFullscreen === 'function') {
+      try {
+        ios.webkitEnterFullscreen()
+        return true
+      } catch {
+        // Refused before the video's metadata arrived, or outside a tap.
+        return false
+      }
+    }
+    return false
   },
   onFullscreenExit(video, fn) {
     let isOurs = false
@@ -47,12 +63,15 @@ export const webVideo: VideoFacility = {
   },
 }
 
-export function createFakeVideo() {
+/** `refuse` makes it answer like a browser that refuses full screen. */
+export function createFakeVideo({ refuse = false } = {}) {
   const exits = new Map<HTMLVideoElement, Set<() => void>>()
   const entered: HTMLVideoElement[] = []
   const video: VideoFacility = {
     async enterFullscreen(v) {
+      if (refuse) return false
       entered.push(v)
+      return true
     },
     onFullscreenExit(v, fn) {
       const set = exits.get(v) ?? new Set()

@@ -10,7 +10,7 @@ import { createFakeOrientation, installOrientation, webOrientation } from '@/pla
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/network/fakeFetch'
+import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import { CAMERA } from '@/util/authorizeUtils'
 import installation from '@/pages/index/installation.vue'

@@ -10,7 +10,7 @@ import { createFakeUpgrade, installUpgrade, webUpgrade } from '@/platform/upgrad
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, json } from '@/network/fakeFetch'
+import { createFakeFetch, flush, json } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import about from './about.vue'
 

@@ -7,7 +7,7 @@ import { $off, $on } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/network/fakeFetch'
+import { createFakeFetch, flush } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import debtTree from './debtTree.vue'
 

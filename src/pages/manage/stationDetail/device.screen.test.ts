@@ -6,7 +6,7 @@ import { createFakeUi, installUi, webUi } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { routeTable } from '@/routes'
 import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/network/fakeFetch'
+import { createFakeFetch, flush } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import device from './device.vue'
 
