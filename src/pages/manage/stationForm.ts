@@ -87,6 +87,8 @@ export interface StationFields extends RuleFields {
 /** What the station form component offers its screen. */
 export interface StationFieldsApi {
   validate(name?: string): Promise<void>
+  /** The rules hold and no picture is still uploading (else the user is told which): the form may go. */
+  ready(): Promise<boolean>
   /** Closes the sheet or the date picker the form has open; false when none was. */
   closePopups(): boolean
 }
