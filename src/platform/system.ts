@@ -62,19 +62,6 @@ export const webSystem: SystemFacility = {
   canOpenScheme: () => true,
 }
 
-export function createFakeSystem(overrides: Partial<SystemFacility> = {}) {
-  const opened: string[] = []
-  const sys: SystemFacility = {
-    platformName: () => 'android',
-    statusBarHeight: () => 0,
-    appVersion: () => '1.1.15',
-    openUrl: (url) => void opened.push(url),
-    canOpenScheme: () => true,
-    ...overrides,
-  }
-  return { sys, opened }
-}
-
 let impl: SystemFacility = webSystem
 
 export function installSystem(sys: SystemFacility) {
