@@ -1,5 +1,5 @@
 import { DEVICE_TYPE_NAMES, STATION_TYPE_NAMES, dictLabel } from './catalogue'
-import { CITIES, nearestPlace } from './geo'
+import { nearestPlace } from './geo'
 import { hash, round, unit } from './random'
 import { buildData, type BuildOptions } from './build'
 import type {
@@ -724,7 +724,3 @@ export function createModel(opts: BuildOptions): Model {
   return new Model(opts)
 }
 
-/** the city record a station's weather follows */
-export function cityOf(station: StationRecord) {
-  return CITIES[station.sim.cityKey] ?? CITIES.hangzhou
-}
