@@ -75,18 +75,18 @@ describe('the build gate', () => {
         throw new Error(m)
       },
     }
-    const plugin = loginBudget(20, 10)
+    const plugin = loginBudget(20)
     const hook = plugin.writeBundle as unknown as (this: typeof ctx, o: { dir: string }, b: unknown) => void
     hook.call(ctx, { dir }, bundle(entryKiB))
     return lines
   }
 
-  it('reports the JS + CSS of a first start with limit and target, and the other preloads apart', () => {
+  it('reports the JS + CSS of a first start with its limit, and the other preloads apart', () => {
     const [line] = run(5)
     const expected = gzipKiB(noise(5)) + gzipKiB('export const b = 1') + gzipKiB('body{margin:0}')
     expect(line).toContain(`first start JS + CSS: ${expected.toFixed(1)} KiB gzip (3 files`)
     expect(line).toContain('other preloads 2.0 KiB')
-    expect(line).toContain('fails above 20 KiB, target 10 KiB')
+    expect(line).toMatch(/; limit 20 KiB$/)
   })
 
   it('fails the build above the limit', () => {

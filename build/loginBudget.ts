@@ -2,7 +2,7 @@
  * Build report and gate: the gzip size of the JS and CSS a first start fetches. That is every
  * script, stylesheet, modulepreload and preload the built index.html names, plus the static
  * imports (and their CSS) of those scripts, since the browser fetches those before anything runs.
- * The build fails above the limit; the target is printed beside it.
+ * The build fails above the limit, which keeps headroom below the first start's budget.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,8 +11,6 @@ import type { Plugin } from 'vite'
 
 /** The build fails above this (KiB gzip). */
 export const FIRST_START_LIMIT_KIB = 78
-/** Where the first start should get to (KiB gzip). */
-export const FIRST_START_TARGET_KIB = 85
 
 /** What the counting needs to know of a bundle file beyond its bytes. */
 export interface BundleGraph {
@@ -107,7 +105,7 @@ export function undefinedTokens(texts: string[]): string[] {
   return [...used].filter((t) => !defined.has(t)).sort()
 }
 
-export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB, targetKiB = FIRST_START_TARGET_KIB): Plugin {
+export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB): Plugin {
   let base = '/'
   return {
     name: 'login-budget',
@@ -142,7 +140,7 @@ export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB, targetKiB = FIRST_
       const total = files.code.reduce((sum, f) => sum + gzipKiB(read(f)!), 0)
       const other = files.other.reduce((sum, f) => sum + read(f)!.length / 1024, 0)
       const extra = files.other.length ? `; other preloads ${other.toFixed(1)} KiB` : ''
-      const line = `first start JS + CSS: ${total.toFixed(1)} KiB gzip (${files.code.length} files from index.html and their static imports${extra}); fails above ${limitKiB} KiB, target ${targetKiB} KiB`
+      const line = `first start JS + CSS: ${total.toFixed(1)} KiB gzip (${files.code.length} files from index.html and their static imports${extra}); limit ${limitKiB} KiB`
       if (total > limitKiB) this.error(`${line}: OVER`)
       this.info(line)
       const undefinedOnStart = undefinedTokens(files.code.map((f) => Buffer.from(read(f)!).toString('utf8')))

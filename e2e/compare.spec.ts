@@ -171,6 +171,8 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
 for (const width of [360, 320]) test.describe(`at ${width} px`, () => {
   test.use({ viewport: { width, height: 780 } })
   test('a compared chart in each display mode', async ({ page }) => {
+    // three rounds of mode, station and chart: longer than one journey's time on a busy machine
+    test.setTimeout(120_000)
     for (const mode of ['浅色', '深色', '户外高对比'] as const) {
       await page.goto(page.url().split('#')[0]!)
       const home = screen(page, 'pages/index/index')

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { storage } from '@/platform/storage'
-import { installPush, createFakePush } from '@/platform/push'
+import { installPush } from '@/platform/push'
+import { createFakePush } from '@/test/fakes/push'
 import { installRoutes, resetNavigationForTests, screens, systemBack } from '@/platform/navigation'
 import { routeTable } from '@/routes'
 import { KEYS } from '@/store/keys'

@@ -150,7 +150,7 @@ export class Model {
     return list
   }
 
-  // ---- users, what they may see, adding and removing them -----------------------------------------------------------
+  // ---- users: look-ups, what they may see, adding and removing them ------------------------
 
   user(userId: number | string): UserAccount | undefined {
     return this.userById.get(Number(userId))

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createFakeAppState, installAppState } from '@/platform/appState'
-import { createFakeConnectivity, installConnectivity } from '@/platform/connectivity'
+import { installAppState } from '@/platform/appState'
+import { createFakeAppState } from '@/test/fakes/appState'
+import { installConnectivity } from '@/platform/connectivity'
+import { createFakeConnectivity } from '@/test/fakes/connectivity'
 import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
 import { useFreshness } from './useFreshness'
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { relaunch } from '@/platform/navigation'
-import { createFakeConnectivity, installConnectivity } from '@/platform/connectivity'
+import { installConnectivity } from '@/platform/connectivity'
+import { createFakeConnectivity } from '@/test/fakes/connectivity'
 import { getRefreshToken as storedRefreshToken, getToken, setRefreshToken, setToken } from '@/store/token'
 import {
   clearExpiryNotice,
@@ -17,7 +18,7 @@ import {
   TransportError,
   OfflineError,
 } from './httpClient'
-import { createFakeFetch, deferred, flush, json, type FakeHandler, type SentRequest } from './fakeFetch'
+import { createFakeFetch, deferred, flush, json, type FakeHandler, type SentRequest } from '@/test/fakeFetch'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))

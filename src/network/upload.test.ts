@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { setToken } from '@/store/token'
 import { resetHttpClientForTests } from './httpClient'
-import { createFakeFetch, type FakeHandler, type SentRequest } from './fakeFetch'
+import { createFakeFetch, type FakeHandler, type SentRequest } from '@/test/fakeFetch'
 import { uploadAvatar, uploadStationLogo } from './upload'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
 import { createScreenEntry, installRoutes, resetNavigationForTests } from './navigation'
-import { createFakeConnectivity, installConnectivity } from './connectivity'
+import { installConnectivity } from './connectivity'
+import { createFakeConnectivity } from '@/test/fakes/connectivity'
 
 const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'screen body') })
 

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { storage } from './storage'
 import { DISPLAY_MODE_KEY, MODE_NOT_FETCHED_TEXT, displayMode, displayModeSetting, installDisplayMode, modeApplied, resetDisplayModeForTests, setDisplayMode, setModeStylesForTests } from './displayMode'
-import { createFakeConnectivity, installConnectivity } from './connectivity'
-import { createFakeUi, installUi, webUi } from './ui'
+import { installConnectivity } from './connectivity'
+import { createFakeConnectivity } from '@/test/fakes/connectivity'
+import { installUi, webUi } from './ui'
+import { createFakeUi } from '@/test/fakes/ui'
 
 /** The mode's stylesheet is fetched before the document changes palette. */
 const settled = async () => {

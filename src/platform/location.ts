@@ -117,28 +117,6 @@ export const webLocation: LocationFacility = {
   },
 }
 
-/** Scripted positions and choices for tests. */
-export function createFakeLocation() {
-  const calls = { located: 0, chosen: [] as Array<{ longitude?: number | null; latitude?: number | null }> }
-  const answers = {
-    position: { longitude: 120.1551, latitude: 30.2741 } as Position | LocationError,
-    choice: null as ChosenPlace | null | Error,
-  }
-  const location: LocationFacility = {
-    async getLocation() {
-      calls.located++
-      if (answers.position instanceof Error) throw answers.position
-      return answers.position
-    },
-    async chooseLocation(center = {}) {
-      calls.chosen.push(center)
-      if (answers.choice instanceof Error) throw answers.choice
-      return answers.choice
-    },
-  }
-  return { location, calls, answers }
-}
-
 let impl: LocationFacility = webLocation
 
 export function installLocation(l: LocationFacility) {

@@ -58,15 +58,6 @@ export const webOrientation: OrientationFacility = {
   },
 }
 
-export function createFakeOrientation(grant = true) {
-  const calls: string[] = []
-  const orientation: OrientationFacility = {
-    lock: async (o) => (calls.push(o), grant),
-    unlock: () => void calls.push('unlock'),
-  }
-  return { orientation, calls }
-}
-
 let impl: OrientationFacility = webOrientation
 
 export function installOrientation(o: OrientationFacility) {

@@ -40,15 +40,6 @@ export const webPermissions: PermissionFacility = {
   },
 }
 
-export function createFakePermissions(states: Record<string, PermissionState> = {}) {
-  const opened: string[] = []
-  const perms: PermissionFacility = {
-    check: async (p) => states[p] ?? 'prompt',
-    openAppSettings: (p = '') => void opened.push(p),
-  }
-  return { perms, states, opened }
-}
-
 let impl: PermissionFacility = webPermissions
 
 export function installPermissions(p: PermissionFacility) {

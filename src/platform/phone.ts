@@ -20,17 +20,6 @@ export const webPhone: PhoneFacility = {
   },
 }
 
-export function createFakePhone(fail = false) {
-  const dialled: string[] = []
-  const phone: PhoneFacility = {
-    async dial(number) {
-      if (fail) throw new Error('dial failed')
-      dialled.push(number)
-    },
-  }
-  return { phone, dialled }
-}
-
 let impl: PhoneFacility = webPhone
 
 export function installPhone(p: PhoneFacility) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebScanner, DecoderUnavailable, type CameraEvents, type FrameDecoder } from './scanner'
-import { flush, deferred } from '@/network/fakeFetch'
+import { flush, deferred } from '@/test/fakeFetch'
 
 // A camera stream whose tracks tell whether they were stopped.
 function fakeStream(opts: { torch?: boolean } = {}) {

@@ -61,14 +61,6 @@ export const webShare: ShareFacility = {
   },
 }
 
-export function createFakeShare(result: ShareResult = 'shared') {
-  const calls: { target: ShareTarget; content: ShareContent }[] = []
-  const share: ShareFacility = {
-    share: async (target, content) => (calls.push({ target, content }), target === 'copy' ? 'copied' : result),
-  }
-  return { share, calls }
-}
-
 let impl: ShareFacility = webShare
 
 export function installShare(s: ShareFacility) {

@@ -21,13 +21,19 @@ export interface SystemFacility {
 
 declare const __APP_VERSION__: string
 
+/**
+ * iPadOS Safari asks for desktop pages by default and then names itself "Macintosh"; a Mac has
+ * no touch screen, so a Mac user agent with more than one touch point is an iPad.
+ */
+export function platformOf(userAgent: string, maxTouchPoints = 0): PlatformName {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
 export const webSystem: SystemFacility = {
-  platformName() {
-    const ua = navigator.userAgent
-    if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
-    if (/Android/i.test(ua)) return 'android'
-    return 'web'
-  },
+  platformName: () => platformOf(navigator.userAgent, navigator.maxTouchPoints),
   statusBarHeight: () => 0,
   appVersion: () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.1.15'),
   openUrl(url, opts = {}) {
@@ -54,19 +60,6 @@ export const webSystem: SystemFacility = {
   // A web page cannot ask which apps are installed; on a phone the system offers a handler for
   // the scheme if one exists, so we answer yes and let it decide.
   canOpenScheme: () => true,
-}
-
-export function createFakeSystem(overrides: Partial<SystemFacility> = {}) {
-  const opened: string[] = []
-  const sys: SystemFacility = {
-    platformName: () => 'android',
-    statusBarHeight: () => 0,
-    appVersion: () => '1.1.15',
-    openUrl: (url) => void opened.push(url),
-    canOpenScheme: () => true,
-    ...overrides,
-  }
-  return { sys, opened }
 }
 
 let impl: SystemFacility = webSystem

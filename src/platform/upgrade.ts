@@ -21,13 +21,6 @@ export const webUpgrade: UpgradeFacility = {
   },
 }
 
-export function createFakeUpgrade() {
-  const shown: Record<string, unknown>[] = []
-  const applied: Record<string, unknown>[] = []
-  const upgrade: UpgradeFacility = { showPrompt: (r) => void shown.push(r), applyUpdate: (r) => void applied.push(r) }
-  return { upgrade, shown, applied }
-}
-
 let impl: UpgradeFacility = webUpgrade
 
 export function installUpgrade(u: UpgradeFacility) {

@@ -4,7 +4,12 @@
  * full-screen player, which we use there).
  */
 export interface VideoFacility {
-  enterFullscreen(video: HTMLVideoElement, orientation?: 'portrait' | 'landscape'): Promise<void>
+  /**
+   * Resolves true once the player is in full screen, false when the browser refused it or has
+   * none (a window without focus, a frame without permission, a desktop engine's policy): the
+   * caller then plays the video where it stands.
+   */
+  enterFullscreen(video: HTMLVideoElement, orientation?: 'portrait' | 'landscape'): Promise<boolean>
   /** Calls `fn` whenever this player leaves full screen; returns the remover. */
   onFullscreenExit(video: HTMLVideoElement, fn: () => void): () => void
 }
@@ -16,17 +21,28 @@ export const webVideo: VideoFacility = {
   async enterFullscreen(video, orientation = 'portrait') {
     const ios = video as IosVideo
     if (typeof video.requestFullscreen === 'function') {
-      await video.requestFullscreen()
+      try {
+        await video.requestFullscreen()
+      } catch {
+        return false
+      }
       try {
         await (screen.orientation as LockableOrientation | undefined)?.lock?.(orientation)
       } catch {
         // No lock on this device or browser: it keeps the current orientation.
       }
-    } else if (typeof ios.webkitEnterFullscreen === 'function') {
-      ios.webkitEnterFullscreen()
-    } else {
-      throw new Error('full screen is not available')
+      return true
     }
+    if (typeof ios.webkitEnterFullscreen === 'function') {
+      try {
+        ios.webkitEnterFullscreen()
+        return true
+      } catch {
+        // Refused before the video's metadata arrived, or outside a tap.
+        return false
+      }
+    }
+    return false
   },
   onFullscreenExit(video, fn) {
     let isOurs = false
@@ -45,25 +61,6 @@ export const webVideo: VideoFacility = {
       video.removeEventListener('webkitendfullscreen', fn)
     }
   },
-}
-
-export function createFakeVideo() {
-  const exits = new Map<HTMLVideoElement, Set<() => void>>()
-  const entered: HTMLVideoElement[] = []
-  const video: VideoFacility = {
-    async enterFullscreen(v) {
-      entered.push(v)
-    },
-    onFullscreenExit(v, fn) {
-      const set = exits.get(v) ?? new Set()
-      set.add(fn)
-      exits.set(v, set)
-      return () => set.delete(fn)
-    },
-  }
-  /** What the system does when the user leaves full screen. */
-  const leave = (v: HTMLVideoElement) => exits.get(v)?.forEach((fn) => fn())
-  return { video, entered, leave }
 }
 
 let impl: VideoFacility = webVideo

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { secureStore } from '@/platform/secureStore'
-import { installUi, createFakeUi } from '@/platform/ui'
+import { installUi } from '@/platform/ui'
+import { createFakeUi } from '@/test/fakes/ui'
 import { KEYS } from './keys'
 
 const api = vi.hoisted(() => ({

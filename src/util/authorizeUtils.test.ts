@@ -1,7 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { installUi, createFakeUi } from '@/platform/ui'
-import { installSystem, createFakeSystem } from '@/platform/system'
-import { installPermissions, createFakePermissions, type PermissionState } from '@/platform/permissions'
+import { installUi } from '@/platform/ui'
+import { createFakeUi } from '@/test/fakes/ui'
+import { installSystem } from '@/platform/system'
+import { createFakeSystem } from '@/test/fakes/system'
+import { installPermissions, type PermissionState } from '@/platform/permissions'
+import { createFakePermissions } from '@/test/fakes/permissions'
 import { showAuthTipModal, showManualAuth, CAMERA, LOCATION, STORAGE } from './authorizeUtils'
 
 let ui: ReturnType<typeof createFakeUi>

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { compareVersion, checkUpdate, versionCheck } from './version'
-import { installSystem, createFakeSystem } from '@/platform/system'
-import { installUpgrade, createFakeUpgrade, webUpgrade } from '@/platform/upgrade'
+import { installSystem } from '@/platform/system'
+import { createFakeSystem } from '@/test/fakes/system'
+import { installUpgrade, webUpgrade } from '@/platform/upgrade'
+import { createFakeUpgrade } from '@/test/fakes/upgrade'
 
 vi.mock('@/network/monitorApi', () => ({ getLastVersion: vi.fn() }))
 const { getLastVersion } = await import('@/network/monitorApi')

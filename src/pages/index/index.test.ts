@@ -3,8 +3,10 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { $emit } from '@/platform/events'
 import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { createFakeSystem, installSystem, webSystem, type SystemFacility } from '@/platform/system'
-import { createFakeUi, installUi, webUi } from '@/platform/ui'
+import { installSystem, webSystem, type SystemFacility } from '@/platform/system'
+import { createFakeSystem } from '@/test/fakes/system'
+import { installUi, webUi } from '@/platform/ui'
+import { createFakeUi } from '@/test/fakes/ui'
 import { routeTable } from '@/routes'
 import { KEYS } from '@/store/keys'
 import * as monitor from '@/network/monitorApi'
@@ -171,9 +173,9 @@ describe('home station list', () => {
     const { wrapper, activeTab } = mountHome()
     await flushPromises()
     expect(typeOf).not.toHaveBeenCalled()
-    await wait(130)
+    // sent once the first cards stand (a moment later, however busy the machine)
+    await vi.waitFor(() => expect(typeOf).toHaveBeenCalledWith({ code: '', type: '1' }), { timeout: 3000, interval: 20 })
     await flushPromises()
-    expect(typeOf).toHaveBeenCalledWith({ code: '', type: '1' })
     expect(listOf).toHaveBeenCalledTimes(1)
     await wrapper.find('.van-dropdown-menu__title').trigger('click')
     await flushPromises()

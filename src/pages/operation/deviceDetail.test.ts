@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
+import { installAppState, webAppState } from '@/platform/appState'
+import { createFakeAppState } from '@/test/fakes/appState'
 import deviceDetail from './deviceDetail.vue'
 
 const api = vi.hoisted(() => ({ appGetFailureAnalysis: vi.fn() }))

@@ -17,7 +17,8 @@ import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
 import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
 import { nextTick } from 'vue'
-import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
+import { installAppState, webAppState } from '@/platform/appState'
+import { createFakeAppState } from '@/test/fakes/appState'
 import overview from './overview.vue'
 
 vi.mock('@/network/statisticsApi', () => ({

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { createFakeUi, installUi } from '@/platform/ui'
+import { installUi } from '@/platform/ui'
+import { createFakeUi } from '@/test/fakes/ui'
 import { ShownFailure } from '@/network/httpClient'
-import { createFakeAppState, installAppState, webAppState } from '@/platform/appState'
+import { installAppState, webAppState } from '@/platform/appState'
+import { createFakeAppState } from '@/test/fakes/appState'
 import current from './current.vue'
 
 const api = vi.hoisted(() => ({
