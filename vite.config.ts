@@ -5,11 +5,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { iconFontSubset } from './scripts/vantIconFont.ts'
-import { loginBudget } from './scripts/loginBudget.ts'
-import { pwa } from './scripts/pwa.ts'
-import { firstScreenPreload, LAUNCH_SCREENS } from './scripts/firstScreenPreload.ts'
-import { stylesOf } from './scripts/screenChunks.ts'
+import { iconFontSubset } from './build/vantIconFont.ts'
+import { loginBudget } from './build/loginBudget.ts'
+import { pwa } from './build/pwa.ts'
+import { firstScreenPreload, LAUNCH_SCREENS } from './build/firstScreenPreload.ts'
+import { stylesOf } from './build/screenChunks.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -77,7 +77,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 15000,
     server: { deps: { inline: ['vant'] } },

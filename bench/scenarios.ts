@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { gzipKiB } from '../scripts/loginBudget'
+import { gzipKiB } from '../build/loginBudget'
 import { heapMB, lastTap, openRun, pageRecord, resources, throttle, waitForMark, type Answer, type Mark, type Resource } from './profile'
 
 export interface Backend {

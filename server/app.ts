@@ -59,7 +59,7 @@ import type { UserAccount } from './data/types'
 import { MSG, fail } from './envelope'
 import { Accounts } from './session/accounts'
 import { ScriptControl, type ScriptEntry } from './session/scripting'
-import { SessionStore, bearerToken, type Session, type SessionCheck } from './session/sessions'
+import { SessionStore, bearerToken, type SessionCheck } from './session/sessions'
 import { loadSettings, type Settings } from './settings'
 import { corsOrigin, securityHeaders } from './security'
 import { FileStore } from './web/files'
@@ -406,4 +406,4 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
   return app
 }
 
-export type { Session, SessionCheck }
+export type { SessionCheck }

@@ -16,7 +16,8 @@ export const lottieBase = () => or(env.VITE_LOTTIE_BASE, () => origin() + '/stat
 export const manualUrl = () => or(env.VITE_MANUAL_URL, () => origin() + '/static/manual.pdf')
 export const geocodeBase = () => or(env.VITE_GEOCODE_BASE, () => origin() + '/amap')
 export const geocodeKey = () => or(env.VITE_GEOCODE_KEY, () => 'demo-key')
-export const mapSource = () => or(env.VITE_MAP_SOURCE, () => 'veltaro')
+/** How route links name the calling application to the map services. */
+export const mapSource = () => or(env.VITE_MAP_SOURCE, () => 'Veltaro')
 export const servicePhone = () => or(env.VITE_SERVICE_PHONE, () => '400-820-2026')
 export const serviceEmail = () => or(env.VITE_SERVICE_EMAIL, () => 'service@veltaro.example')
 export const serviceCompany = () => or(env.VITE_SERVICE_COMPANY, () => 'Veltaro新能源科技有限公司')

@@ -135,8 +135,6 @@ export const CITIES: Record<string, CityInfo> = {
   },
 }
 
-export type CityKey = keyof typeof CITIES
-
 /** Town-level names and streets; the seeded addresses and the geocoder stand-in draw from the same pools. */
 export const TOWNSHIPS = ['城东街道', '城西街道', '新城街道', '开发区街道', '高新街道', '临江街道', '东湖街道', '北塘镇', '南庄镇', '新塘镇', '石桥镇', '和平镇']
 export const STREETS = ['工业大道', '滨江路', '创业路', '科技大道', '发展大道', '兴业路', '振兴路', '环城北路', '园区一路', '光明路', '新华路', '港城大道']

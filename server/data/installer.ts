@@ -53,11 +53,6 @@ export const SPARE_DONGLES: readonly { sn: string; model: string }[] = [
   { sn: 'VGD26010008', model: 'VG-ETH-200' },
 ]
 
-/** What a dongle's label says: "SN:<serial>,MODEL:<model>,VER:<firmware>". */
-export function dongleLabel(d: { sn: string; model: string }): string {
-  return `SN:${d.sn},MODEL:${d.model},VER:V1.2.07`
-}
-
 /** Adds the spare hardware to the model (once; the serials are the same on every start). */
 export function addSpares(model: Model): void {
   for (const d of SPARE_DONGLES) {

@@ -1,5 +1,5 @@
 import { DEVICE_TYPE_NAMES, STATION_TYPE_NAMES, dictLabel } from './catalogue'
-import { CITIES, nearestPlace } from './geo'
+import { nearestPlace } from './geo'
 import { hash, round, unit } from './random'
 import { buildData, type BuildOptions } from './build'
 import type {
@@ -150,7 +150,7 @@ export class Model {
     return list
   }
 
-  // ---- users and what they may see -----------------------------------------------------------
+  // ---- users: look-ups, what they may see, adding and removing them ------------------------
 
   user(userId: number | string): UserAccount | undefined {
     return this.userById.get(Number(userId))
@@ -208,6 +208,28 @@ export class Model {
   canSeeDevice(user: UserAccount, deviceSn: string): boolean {
     const d = this.device(deviceSn)
     return !!d && d.stationCode !== '' && this.canSeeStation(user, d.stationCode)
+  }
+
+  addUser(fields: Omit<UserAccount, 'userId' | 'createTime' | 'status'> & Partial<Pick<UserAccount, 'status'>>, now: Date = new Date()): UserAccount {
+    const user: UserAccount = { status: '0', ...fields, userId: this.nextUserId++, createTime: formatDateTime(now) }
+    this.users.push(user)
+    this.userById.set(user.userId, user)
+    return user
+  }
+
+  updateUser(userId: number, patch: Partial<Omit<UserAccount, 'userId'>>): UserAccount | undefined {
+    const user = this.userById.get(userId)
+    if (user) Object.assign(user, patch)
+    return user
+  }
+
+  removeUser(userId: number): boolean {
+    const user = this.userById.get(userId)
+    if (!user) return false
+    this.users.splice(this.users.indexOf(user), 1)
+    this.userById.delete(userId)
+    for (const s of this.stations) if (s.ownerUserId === userId) s.ownerUserId = null
+    return true
   }
 
   // ---- devices ---------------------------------------------------------------------------------
@@ -694,37 +716,9 @@ export class Model {
     }
     walk(this.root)
   }
-
-  // ---- users -----------------------------------------------------------------------------------
-
-  addUser(fields: Omit<UserAccount, 'userId' | 'createTime' | 'status'> & Partial<Pick<UserAccount, 'status'>>, now: Date = new Date()): UserAccount {
-    const user: UserAccount = { status: '0', ...fields, userId: this.nextUserId++, createTime: formatDateTime(now) }
-    this.users.push(user)
-    this.userById.set(user.userId, user)
-    return user
-  }
-
-  updateUser(userId: number, patch: Partial<Omit<UserAccount, 'userId'>>): UserAccount | undefined {
-    const user = this.userById.get(userId)
-    if (user) Object.assign(user, patch)
-    return user
-  }
-
-  removeUser(userId: number): boolean {
-    const user = this.userById.get(userId)
-    if (!user) return false
-    this.users.splice(this.users.indexOf(user), 1)
-    this.userById.delete(userId)
-    for (const s of this.stations) if (s.ownerUserId === userId) s.ownerUserId = null
-    return true
-  }
 }
 
 export function createModel(opts: BuildOptions): Model {
   return new Model(opts)
 }
 
-/** the city record a station's weather follows */
-export function cityOf(station: StationRecord) {
-  return CITIES[station.sim.cityKey] ?? CITIES.hangzhou
-}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createApp } from '../app'
 import type { DeviceRecord } from '../data/types'
-import { vanishedSn } from './device'
+import { vanishedSn } from '../answers/device'
 
 // Noon of a summer day in China: PV strings carry current and the day curves have a past and a future.
 const NOW = new Date('2026-06-15T12:00:00+08:00')

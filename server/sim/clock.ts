@@ -74,11 +74,6 @@ export function formatDateTime(at: Date | number): string {
   return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`
 }
 
-/** "HH:mm" of a minute of the day; 1440 gives "24:00" */
-export function formatMinute(minuteOfDay: number): string {
-  return `${pad(Math.floor(minuteOfDay / 60))}:${pad(Math.floor(minuteOfDay % 60))}`
-}
-
 export function formatDayNumber(dayNumber: number): string {
   return formatDate(cnDayStart(dayNumber))
 }
@@ -90,15 +85,6 @@ export function parseDay(text: string): number | null {
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
   return dayNumberOf(year, month, day)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" (China time) to an instant; a bare date gives its 00:00; null when unreadable */
-export function parseDateTime(text: string): Date | null {
-  const day = parseDay(text)
-  if (day === null) return null
-  const t = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(text.trim())
-  const seconds = t ? Number(t[1]) * 3600 + Number(t[2]) * 60 + Number(t[3] ?? 0) : 0
-  return new Date(cnDayStart(day).getTime() + seconds * 1000)
 }
 
 export type Dimension = 'day' | 'month' | 'year' | 'total'

@@ -1,5 +1,4 @@
 export * from './clock'
 export * from './station'
 export * from './device'
-export { dayWeather, ambientTemperature, WEATHER_TEXT, type DayWeather, type WeatherKind } from './weather'
-export { sunElevationSine } from './sun'
+export { dayWeather, type WeatherKind } from './weather'

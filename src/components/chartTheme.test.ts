@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { themeOption, swapColour } from './chartTheme'
+import { PALETTES, themeOption, swapColour } from './chartTheme'
 import { chartSummary } from './chartSummary'
 import { buildOption } from './chartOptions'
 import { areaSeries } from '@/util/constants/chart'
@@ -47,6 +50,53 @@ describe('chart colours per display mode', () => {
     expect((out.series as Loose)[0].lineStyle).toMatchObject({ color: '#0047b3', width: 3 })
     expect((out.xAxis as Loose).axisLabel.fontSize).toBe(12)
     expect((out.tooltip as Loose).textStyle.color).toBe('#000000')
+  })
+})
+
+// The modules that build chart options (chartTheme.ts holds the palettes).
+const chartModules = Object.entries(
+  import.meta.glob<string>(['/src/**/*.ts', '!**/*.test.ts', '!/src/components/chartTheme.ts'], { query: '?raw', import: 'default', eager: true }),
+).filter(([, text]) => /\bseries\b|ChartOption|echarts/.test(text))
+// (Style sheets are read as files: the test run does not process styles.)
+const styles = join(dirname(fileURLToPath(import.meta.url)), '../styles')
+const sheet = (path: string) => readFileSync(join(styles, path), 'utf8')
+
+/** Every literal colour of a text, as lower-case #rrggbb (rgb() and rgba() with figures included). */
+function coloursIn(text: string): string[] {
+  const hex = [...text.matchAll(/#([0-9a-f]{6}|[0-9a-f]{3})\b/gi)].map(([, h]) =>
+    '#' + (h!.length === 3 ? [...h!].map((c) => c + c).join('') : h!).toLowerCase(),
+  )
+  const rgb = [...text.matchAll(/rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/gi)].map(
+    (m) => '#' + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join(''),
+  )
+  return [...hex, ...rgb]
+}
+
+/** The custom properties a sheet's rules set, with their values. */
+function tokensOf(css: string): Map<string, string> {
+  return new Map([...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/(--vt-[\w-]+)\s*:\s*([^;]+);/g)].map(([, name, value]) => [name!, value!.trim()]))
+}
+
+describe('every chart colour has a dark and an outdoor value', () => {
+  it('finds the chart modules', () => {
+    expect(chartModules.map(([path]) => path)).toEqual(
+      expect.arrayContaining(['/src/components/trendOption.ts', '/src/pages/overview/overviewCharts.ts', '/src/pages/index/components/stationCharts.ts']),
+    )
+  })
+
+  it.each(Object.keys(PALETTES) as (keyof typeof PALETTES)[])('in %s mode, for each colour a chart module draws with', (mode) => {
+    const missing = chartModules.flatMap(([path, text]) => coloursIn(text).filter((c) => !(c in PALETTES[mode])).map((c) => `${path}: ${c}`))
+    expect(missing).toEqual([])
+  })
+
+  it('for each chart and figure accent token', () => {
+    const light = new Map([...tokensOf(sheet('tokens.css')), ...tokensOf(sheet('screenTokens.css'))])
+    const chartColours = [...light].filter(([name, value]) => /^--vt-(accent|chart)-/.test(name) && coloursIn(value).length).map(([name]) => name)
+    expect(chartColours).toContain('--vt-accent-power')
+    for (const mode of ['dark', 'outdoor']) {
+      const values = tokensOf(sheet(`modes/${mode}.css`))
+      expect({ mode, missing: chartColours.filter((name) => !values.has(name)) }).toEqual({ mode, missing: [] })
+    }
   })
 })
 

@@ -58,7 +58,8 @@ const OUTDOOR: Palette = {
   '#ff0000': '#b00020',
 }
 
-const PALETTES: Record<Exclude<DisplayMode, 'light'>, Palette> = { dark: DARK, outdoor: OUTDOOR }
+/** The counterpart of each light chart colour, per mode. */
+export const PALETTES: Record<Exclude<DisplayMode, 'light'>, Palette> = { dark: DARK, outdoor: OUTDOOR }
 
 /** What ECharts would draw light by itself: tips, legends, titles. */
 const FRAME: Record<Exclude<DisplayMode, 'light'>, ChartOption> = {

@@ -12,7 +12,10 @@ export interface TableColumn {
   emptyText?: string
 }
 
-export type TableRow = Record<string, unknown>
+/** The value a row holds under a column's field; rows are of the caller's own type. */
+export function cellOf(row: object, key: string): unknown {
+  return (row as Record<string, unknown>)[key]
+}
 
 export function isEmptyCell(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { findByKey, flatten, labelsOf, leaves, toggleLeaf, type TreeNode } from './treeView'
+import { findByKey, flatten, labelsOf, leaves, toggleLeaf } from './treeView'
 import treeView from './treeView.vue'
 
 // The area tree: keyed by `id`, children in `childList`.
-const node = (id: number | string, label: string, childList?: TreeNode[]): TreeNode => ({ id, label, childList })
+interface Org {
+  id: number | string
+  label: string
+  type?: number
+  childList?: Org[]
+}
+const node = (id: number | string, label: string, childList?: Org[]): Org => ({ id, label, childList })
 const org = node(1, '总部', [
   node(11, '华东', [node(111, '上海'), node(112, '杭州')]),
   node(12, '华南', [node(121, '深圳')]),
@@ -29,14 +35,14 @@ describe('tree helpers', () => {
     const stations = [node('a', '甲', [node('a1', '甲一')]), node('b', '乙', [])]
     expect(flatten(stations, fields).map((n) => n.label)).toEqual(['甲', '甲一', '乙'])
     expect(flatten(null, fields)).toEqual([])
-    const typed = { ...fields, isLeaf: (n: TreeNode) => n.type === 2 }
+    const typed = { ...fields, isLeaf: (n: Org) => n.type === 2 }
     const tree = node(1, '组织', [{ ...node(2, '电站'), type: 2 }, node(3, '空部门', [])])
     expect(leaves(tree, typed).map((n) => n.label)).toEqual(['电站'])
   })
 
   it('survives a node that contains itself', () => {
-    const loop: TreeNode = { id: 1, label: '环', childList: [] }
-    ;(loop.childList as TreeNode[]).push(loop)
+    const loop: Org = { id: 1, label: '环', childList: [] }
+    loop.childList!.push(loop)
     expect(flatten(loop, fields)).toHaveLength(1)
   })
 
@@ -70,7 +76,7 @@ function mountTree(props: Record<string, unknown>) {
   })
   const row = (label: string) => wrapper.findAll('[role="treeitem"]').find((r) => r.find('.tree-label').text() === label)!
   const updates = () => (wrapper.emitted('update:modelValue') ?? []).map((e) => e[0])
-  const selected = () => (wrapper.emitted('select') ?? []).map((e) => (e[0] as TreeNode).label)
+  const selected = () => (wrapper.emitted('select') ?? []).map((e) => (e[0] as Org).label)
   return { wrapper, row, updates, selected }
 }
 

@@ -1,17 +1,21 @@
-/** A node of any tree the pickers show; which fields hold key, label and children is configurable. */
-export type TreeNode = Record<string, unknown>
+/**
+ * The trees the pickers show are of the caller's own node type (the children are of it too);
+ * which fields hold key, label and children is configurable.
+ */
 export type TreeKey = string | number
+/** One root or a list of roots. */
+export type TreeData<N extends object> = N | readonly N[] | null | undefined
 
-export interface TreeFields {
+export interface TreeFields<N extends object> {
   nodeKey: string
   labelKey?: string
   childrenKey?: string
   /** Overrides the default leaf test (no children). */
-  isLeaf?: (node: TreeNode) => boolean
+  isLeaf?: (node: N) => boolean
 }
 
-export interface FlatNode {
-  node: TreeNode
+export interface FlatNode<N extends object> {
+  node: N
   key: TreeKey | undefined
   label: string
   depth: number
@@ -23,37 +27,40 @@ export function sameKey(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 }
 
-export function asRoots(data: TreeNode | readonly TreeNode[] | null | undefined): TreeNode[] {
+function asRoots<N extends object>(data: TreeData<N>): N[] {
   if (!data) return []
-  return Array.isArray(data) ? data.filter(isNode) : isNode(data) ? [data as TreeNode] : []
+  return Array.isArray(data) ? data.filter(isNode<N>) : isNode<N>(data) ? [data] : []
 }
 
-function isNode(v: unknown): v is TreeNode {
+function isNode<N extends object>(v: unknown): v is N {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-export function childrenOf(node: TreeNode, childrenKey = 'children'): TreeNode[] {
-  const c = node[childrenKey]
-  return Array.isArray(c) ? c.filter(isNode) : []
+/** A field by its configured name: trees arrive from the backend, any field may be missing. */
+const fieldOf = (node: object, name: string): unknown => (node as Record<string, unknown>)[name]
+
+function childrenOf<N extends object>(node: N, childrenKey: string): N[] {
+  const c = fieldOf(node, childrenKey)
+  return Array.isArray(c) ? c.filter(isNode<N>) : []
 }
 
-function keyOf(node: TreeNode, nodeKey: string): TreeKey | undefined {
-  const k = node[nodeKey]
+function keyOf(node: object, nodeKey: string): TreeKey | undefined {
+  const k = fieldOf(node, nodeKey)
   return typeof k === 'string' || typeof k === 'number' ? k : undefined
 }
 
-function labelOf(node: TreeNode, labelKey: string): string {
-  const l = node[labelKey]
+function labelOf(node: object, labelKey: string): string {
+  const l = fieldOf(node, labelKey)
   return l === undefined || l === null ? '' : String(l)
 }
 
 /** Every node in display order (depth first, parents before children), with its depth. */
-export function flatten(data: TreeNode | readonly TreeNode[] | null | undefined, fields: TreeFields): FlatNode[] {
+export function flatten<N extends object>(data: TreeData<N>, fields: TreeFields<NoInfer<N>>): FlatNode<N>[] {
   const { nodeKey, labelKey = 'label', childrenKey = 'children', isLeaf } = fields
-  const out: FlatNode[] = []
+  const out: FlatNode<N>[] = []
   // Iterative: organisation trees can be deep, and a cycle in bad data must not hang the screen.
-  const seen = new Set<TreeNode>()
-  const stack: { node: TreeNode; depth: number }[] = asRoots(data)
+  const seen = new Set<N>()
+  const stack: { node: N; depth: number }[] = asRoots(data)
     .map((node) => ({ node, depth: 0 }))
     .reverse()
   while (stack.length) {
@@ -73,24 +80,16 @@ export function flatten(data: TreeNode | readonly TreeNode[] | null | undefined,
   return out
 }
 
-export function leaves(data: TreeNode | readonly TreeNode[] | null | undefined, fields: TreeFields): FlatNode[] {
+export function leaves<N extends object>(data: TreeData<N>, fields: TreeFields<NoInfer<N>>): FlatNode<N>[] {
   return flatten(data, fields).filter((n) => n.isLeaf)
 }
 
-export function findByKey(
-  data: TreeNode | readonly TreeNode[] | null | undefined,
-  key: unknown,
-  fields: TreeFields,
-): TreeNode | undefined {
+export function findByKey<N extends object>(data: TreeData<N>, key: unknown, fields: TreeFields<NoInfer<N>>): N | undefined {
   return flatten(data, fields).find((n) => sameKey(n.key, key))?.node
 }
 
 /** The labels of the given keys, in the order of the keys; unknown keys are left out. */
-export function labelsOf(
-  data: TreeNode | readonly TreeNode[] | null | undefined,
-  keys: readonly unknown[],
-  fields: TreeFields,
-): string[] {
+export function labelsOf<N extends object>(data: TreeData<N>, keys: readonly unknown[], fields: TreeFields<NoInfer<N>>): string[] {
   const byKey = new Map(flatten(data, fields).map((n) => [String(n.key), n.label]))
   return keys.flatMap((k) => {
     const label = byKey.get(String(k))
@@ -102,11 +101,11 @@ export function labelsOf(
  * Ticks or unticks one leaf. The result lists the ticked leaves in tree order, with their keys
  * as the tree holds them; keys that name no leaf of the tree are dropped.
  */
-export function toggleLeaf(
-  data: TreeNode | readonly TreeNode[] | null | undefined,
+export function toggleLeaf<N extends object>(
+  data: TreeData<N>,
   chosen: readonly unknown[],
   key: TreeKey,
-  fields: TreeFields,
+  fields: TreeFields<NoInfer<N>>,
 ): TreeKey[] {
   const ticked = new Set(chosen.map(String))
   if (ticked.has(String(key))) ticked.delete(String(key))

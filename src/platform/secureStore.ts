@@ -121,15 +121,6 @@ function defaultSecureStore(): SecureStore {
   return createMemorySecureStore()
 }
 
-/** Whether remembered secrets are kept across runs (false: only for this run). */
-export function secureStorePersists(): boolean {
-  try {
-    return !!globalThis.isSecureContext && !!globalThis.crypto?.subtle && !!usableLocalStorage()
-  } catch {
-    return false
-  }
-}
-
 let impl: SecureStore = defaultSecureStore()
 
 export function installSecureStore(store: SecureStore) {

@@ -1,6 +1,4 @@
 /** Every persisted key of the app, in one place. */
-export { TOKEN_KEY, REFRESH_TOKEN_KEY } from './token'
-
 export const KEYS = {
   token: 'Admin-Token',
   refreshToken: 'refresh_token',

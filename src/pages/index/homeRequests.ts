@@ -28,7 +28,7 @@ export interface LaunchAnswer {
 }
 
 /**
- * The first page that the launch module (scripts/firstScreenPreload.ts) sent before the app's code
+ * The first page that the launch module (build/firstScreenPreload.ts) sent before the app's code
  * had arrived: what it sent, and what came back (undefined when nothing did: no connection, a
  * reset, its time-out, which is the client's). null once the list has looked, so that a launch
  * module running late sends nothing.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 
 /** The query of a link as the receiving app reads it: split at "&", each value decoded. */
@@ -42,6 +42,31 @@ describe('route links', () => {
     const url = new URL(webRouteLink(app, dest))
     expect(url.hash).toBe('')
     expect(url.searchParams.get(key)).toBe(value)
+  })
+})
+
+describe('the calling application in route links', () => {
+  const dest: Destination = { latitude: '30.25', longitude: '120.16', name: '厂房' }
+  const sources = () => ({
+    ios: paramsOf(routeLink('amap', 'ios', dest)).sourceApplication,
+    amapWeb: new URL(webRouteLink('amap', dest)).searchParams.get('src'),
+    baiduWeb: new URL(webRouteLink('baidu', dest)).searchParams.get('src'),
+  })
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    ['the deployment\'s source id', 'acme-ops', { ios: 'acme-ops', amapWeb: 'acme-ops', baiduWeb: 'webapp.acme-ops' }],
+    ['the default when none is set', '', { ios: 'Veltaro', amapWeb: 'Veltaro', baiduWeb: 'webapp.Veltaro' }],
+    ['the default when only blanks are set', '  ', { ios: 'Veltaro', amapWeb: 'Veltaro', baiduWeb: 'webapp.Veltaro' }],
+  ])('is %s', (_, setting, expected) => {
+    vi.stubEnv('VITE_MAP_SOURCE', setting)
+    expect(sources()).toEqual(expected)
+  })
+
+  it('leaves the fixed identifiers of the Baidu app links alone', () => {
+    vi.stubEnv('VITE_MAP_SOURCE', 'acme-ops')
+    expect(paramsOf(routeLink('baidu', 'android', dest)).src).toBe('andr.baidu.openAPIdemo')
+    expect(paramsOf(routeLink('baidu', 'ios', dest)).src).toBe('ios.baidu.openAPIdemo')
   })
 })
 

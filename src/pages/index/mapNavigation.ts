@@ -1,8 +1,6 @@
 import type { Figure } from '@/network/httpClient'
 import type { PlatformName } from '@/platform/system'
-
-/** Sent to the iOS route planner as the calling application. */
-export const SOURCE_APPLICATION = 'Veltaro'
+import { mapSource } from '@/config'
 
 export type MapAppId = 'amap' | 'baidu'
 
@@ -59,7 +57,10 @@ export function linkOf(address: string, pairs: Pairs): string {
   return address + '?' + pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
 }
 
-/** The app's route link; the query keys stand in the order the apps document. */
+/**
+ * The app's route link; the query keys stand in the order the apps document. The calling
+ * application is named by the deployment's map source id (config).
+ */
 export function routeLink(app: MapAppId, platform: PlatformName, d: Destination): string {
   const ios = platform === 'ios'
   if (app === 'amap') {
@@ -71,7 +72,7 @@ export function routeLink(app: MapAppId, platform: PlatformName, d: Destination)
       ['t', '0'],
     ]
     return ios
-      ? linkOf('iosamap://path', [['sourceApplication', SOURCE_APPLICATION], ...tail])
+      ? linkOf('iosamap://path', [['sourceApplication', mapSource()], ...tail])
       : linkOf('amapuri://route/plan/', [['sid', ''], ['did', ''], ...tail])
   }
   const destination = ['destination', `name:${d.name}|latlng:${d.latitude},${d.longitude}`] as const
@@ -93,7 +94,7 @@ export function webRouteLink(app: MapAppId, d: Destination): string {
       ['to', `${d.longitude},${d.latitude},${d.name}`],
       ['mode', 'car'],
       ['callnative', '0'],
-      ['src', SOURCE_APPLICATION],
+      ['src', mapSource()],
     ])
   }
   return linkOf('https://api.map.baidu.com/direction', [
@@ -101,6 +102,6 @@ export function webRouteLink(app: MapAppId, d: Destination): string {
     ['mode', 'driving'],
     ['coord_type', 'wgs84'],
     ['output', 'html'],
-    ['src', 'webapp.veltaro'],
+    ['src', `webapp.${mapSource()}`],
   ])
 }

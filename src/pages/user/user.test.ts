@@ -61,7 +61,7 @@ describe('tree pickers', () => {
   })
 
   it('hands back one organisation key at most with its label', () => {
-    const root = { labelId: 1, label: '华东', childList: [{ labelId: 2, label: '杭州' }] }
+    const root = { id: 'D1', labelId: 1, label: '华东', childList: [{ id: 'D2', labelId: 2, label: '杭州' }] }
     expect(orgPayload(root, [2])).toEqual({ deptId: [2], deptName: '杭州' })
     expect(orgPayload(root, [])).toEqual({ deptId: [], deptName: '' })
   })

@@ -60,8 +60,6 @@ export const opts = deepFreeze({
   animationDurationUpdate: 300,
 })
 
-export type ChartOpts = typeof opts
-
 /** Per-series defaults: no data labels, no point markers (they show only on the touched point). */
 export const seriesDefaults = deepFreeze({
   label: { show: false },

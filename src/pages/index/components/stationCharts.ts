@@ -8,7 +8,6 @@ import { TREND_LEGEND, trendOption as baseTrendOption, type TrendSeries } from '
 export const PV_COLOR = '#4184F3'
 export const DISCHARGE_COLOR = '#4184F3'
 export const CHARGE_COLOR = '#00A637'
-export const SOC_COLOR = '#FFBA2F'
 
 /** The legend of every chart on these screens. */
 export const LEGEND = TREND_LEGEND
