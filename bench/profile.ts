@@ -81,7 +81,8 @@ function collector(listPaths: string[]) {
                 const answer = (typeof value === 'string' ? JSON.parse(value) : value) as { rows?: unknown; total?: unknown; data?: Record<string, unknown> }
                 const data = answer.data && typeof answer.data === 'object' ? answer.data : {}
                 const list = Array.isArray(answer.rows) ? answer.rows : Object.values(data).find(Array.isArray)
-                const count = typeof answer.total === 'number' ? answer.total : Object.entries(data).find(([k, v]) => /total/i.test(k) && typeof v === 'number')?.[1]
+                const count =
+                  typeof answer.total === 'number' ? answer.total : Object.entries(data).find(([k, v]) => /total/i.test(k) && typeof v === 'number')?.[1]
                 rows = Array.isArray(list) ? list.length : 0
                 total = typeof count === 'number' ? count : -1
               } catch {
@@ -112,7 +113,15 @@ function browser(): Promise<Browser> {
   shared ??= chromium.launch({
     executablePath: chromePath(),
     // Nothing may leave loopback: a proxy that does not exist catches whatever tries.
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1;localhost'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--proxy-server=http://127.0.0.1:9',
+      '--proxy-bypass-list=127.0.0.1;localhost',
+    ],
   })
   return shared
 }
@@ -136,7 +145,9 @@ export interface RunOptions {
 
 /** A fresh browser context (no cache, no storage) on the phone profile. */
 export async function openRun({ before, listPaths = [], slowNetwork = true, serviceWorkers = false }: RunOptions = {}): Promise<Run> {
-  const context = await (await browser()).newContext({
+  const context = await (
+    await browser()
+  ).newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
     isMobile: true,
@@ -159,7 +170,13 @@ export async function throttle(context: BrowserContext, page: Page, slowNetwork 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (slowNetwork) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latencyMs, downloadThroughput: PROFILE.download, uploadThroughput: PROFILE.upload })
+  if (slowNetwork)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: PROFILE.download,
+      uploadThroughput: PROFILE.upload,
+    })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
   return cdp
 }
@@ -251,9 +268,13 @@ export async function heapMB(cdp: CDPSession): Promise<number> {
 
 /** The time of the tap after the first `before` ones, as the page saw it (pointerdown). */
 export async function lastTap(page: Page, before: number): Promise<number> {
-  const handle = await page.waitForFunction((n) => {
-    const taps = (window as unknown as { __bench: PageRecord }).__bench.taps
-    return taps.length > n ? taps[taps.length - 1] : false
-  }, before, { timeout: 10_000 })
+  const handle = await page.waitForFunction(
+    (n) => {
+      const taps = (window as unknown as { __bench: PageRecord }).__bench.taps
+      return taps.length > n ? taps[taps.length - 1] : false
+    },
+    before,
+    { timeout: 10_000 },
+  )
   return (await handle.jsonValue()) as number
 }

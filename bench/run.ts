@@ -115,7 +115,12 @@ try {
       scenario: 'First start → login screen ready',
       ours: `${spread(pick(app, 'ms'), 'ms')} · ${spread(pick(app, 'kib'), 'KiB', 1)} JS+CSS gzip (${num(pick(app, 'wireKib')[0]!, 1)} KiB on the wire) · ${spread(pick(app, 'requests'), 'requests')} · heap ${spread(pick(app, 'heapMB'), 'MB', 1)}`,
       floor: `${spread(pick(base, 'ms'), 'ms')} · ${spread(pick(base, 'kib'), 'KiB', 1)} · ${spread(pick(base, 'requests'), 'requests')} · heap ${spread(pick(base, 'heapMB'), 'MB', 1)}`,
-      ratio: [ratio(pick(app, 'ms'), pick(base, 'ms'), 'time'), ratio(pick(app, 'kib'), pick(base, 'kib'), 'KiB'), ratio(pick(app, 'requests'), pick(base, 'requests'), 'requests'), ratio(pick(app, 'heapMB'), pick(base, 'heapMB'), 'heap')].join(' · '),
+      ratio: [
+        ratio(pick(app, 'ms'), pick(base, 'ms'), 'time'),
+        ratio(pick(app, 'kib'), pick(base, 'kib'), 'KiB'),
+        ratio(pick(app, 'requests'), pick(base, 'requests'), 'requests'),
+        ratio(pick(app, 'heapMB'), pick(base, 'heapMB'), 'heap'),
+      ].join(' · '),
     })
   }
 
@@ -140,7 +145,8 @@ try {
   }
 
   let floorTap: TapFigures[] | null = null
-  const floorTapText = () => `${spread(pick(floorTap!, 'ms'), 'ms')} (tap → lazily loaded chart with its data) · ${num(pick(floorTap!, 'codeBeforeData')[0]!)} JS/CSS files before the data request`
+  const floorTapText = () =>
+    `${spread(pick(floorTap!, 'ms'), 'ms')} (tap → lazily loaded chart with its data) · ${num(pick(floorTap!, 'codeBeforeData')[0]!)} JS/CSS files before the data request`
   const tapRow = (scenario: string, app: TapFigures[]): Row => ({
     scenario,
     ours: `${spread(pick(app, 'ms'), 'ms')} · ${spread(pick(app, 'codeBeforeData'), 'JS/CSS files')} before the first data request`,
@@ -148,7 +154,11 @@ try {
     ratio: floorTap ? ratio(pick(app, 'ms'), pick(floorTap, 'ms'), 'time') : '—',
   })
   if (chosen('station')) {
-    const [app, base] = await alternate<[TapFigures, TapFigures]>('station card', () => tapStation(ours, account), () => tapFloor(bare))
+    const [app, base] = await alternate<[TapFigures, TapFigures]>(
+      'station card',
+      () => tapStation(ours, account),
+      () => tapFloor(bare),
+    )
     floorTap = base
     rows.push(tapRow('Tap a station card → first chart with data', app))
   }
@@ -170,7 +180,9 @@ try {
       rows.push({
         scenario: `Home list, ${num(manyStations)} stations, flung to the end (${heavyRuns} run${heavyRuns > 1 ? 's' : ''}; CPU slowed, network not)`,
         ours: [
-          unfinished.length ? `stopped at ${num(unfinished[0]!.rows)} of ${num(unfinished[0]!.total)} rows after ${num(limitMs / 1000)} s` : `${spread(pick(list, 'seconds'), 's', 1)} to the end`,
+          unfinished.length
+            ? `stopped at ${num(unfinished[0]!.rows)} of ${num(unfinished[0]!.total)} rows after ${num(limitMs / 1000)} s`
+            : `${spread(pick(list, 'seconds'), 's', 1)} to the end`,
           `longest task ${spread(pick(list, 'longestMs'), 'ms')}`,
           `${spread(pick(list, 'over100'), 'tasks')} over 100 ms`,
           `${spread(pick(list, 'over200'), 'tasks')} over 200 ms`,
@@ -204,7 +216,9 @@ try {
       scenario: `Device tab, ${biggest.inverters} inverters, flung to the end (${heavyRuns} run${heavyRuns > 1 ? 's' : ''})`,
       ours: [
         `${spread(pick(list, 'chartRequests'), 'chart requests')}`,
-        unfinished.length ? `stopped at ${num(unfinished[0]!.rows)} of ${num(unfinished[0]!.total)} rows after ${num(limitMs / 1000)} s` : `${spread(pick(list, 'seconds'), 's', 1)} from the tap to the end`,
+        unfinished.length
+          ? `stopped at ${num(unfinished[0]!.rows)} of ${num(unfinished[0]!.total)} rows after ${num(limitMs / 1000)} s`
+          : `${spread(pick(list, 'seconds'), 's', 1)} from the tap to the end`,
         `longest task ${spread(pick(list, 'longestMs'), 'ms')}`,
         `${spread(pick(list, 'over100'), 'tasks')} over 100 ms`,
       ].join(' · '),

@@ -23,13 +23,25 @@ describe('preload links of a launch screen', () => {
     chunk('assets/index-a.js', 'index', ['assets/shell-b.js']),
     chunk('assets/shell-b.js', 'shell', [], ['assets/shell-b.css']),
     chunk('assets/home-c.js', 'home', ['assets/shell-b.js'], ['assets/home-c.css']),
-    chunk('assets/installation-d.js', 'installation', ['assets/home-c.js', 'assets/shared-e.js'], ['assets/installation-d.css'], '/repo/src/pages/index/installation.vue'),
+    chunk(
+      'assets/installation-d.js',
+      'installation',
+      ['assets/home-c.js', 'assets/shared-e.js'],
+      ['assets/installation-d.css'],
+      '/repo/src/pages/index/installation.vue',
+    ),
     chunk('assets/shared-e.js', 'shared', ['assets/shell-b.js']),
   ]
   const loaded = new Set(['assets/index-a.js', 'assets/shell-b.js', 'assets/shell-b.css'])
 
   it.each([
-    ['home', [['modulepreload', '/assets/home-c.js', ''], ['preload', '/assets/home-c.css', 'style']]],
+    [
+      'home',
+      [
+        ['modulepreload', '/assets/home-c.js', ''],
+        ['preload', '/assets/home-c.css', 'style'],
+      ],
+    ],
     [
       'src/pages/index/installation.vue',
       [

@@ -44,7 +44,15 @@ describe('first start counting', () => {
       'assets/later-f.js': { imports: ['assets/big-i.js'], css: [] },
     }
     expect(firstStartFiles(HTML, graph)).toEqual({
-      code: ['assets/index-a.js', 'assets/runtime-g.js', 'assets/shell-b.js', 'assets/shell-c.css', 'assets/home-d.js', 'assets/shared-h.js', 'assets/home-e.css'],
+      code: [
+        'assets/index-a.js',
+        'assets/runtime-g.js',
+        'assets/shell-b.js',
+        'assets/shell-c.css',
+        'assets/home-d.js',
+        'assets/shared-h.js',
+        'assets/home-e.css',
+      ],
       other: ['fonts/icons.woff2'],
     })
   })
@@ -61,8 +69,18 @@ describe('the build gate', () => {
     return texts.get(kib)!
   }
   const bundle = (entryKiB: number) => ({
-    'index.html': { type: 'asset', fileName: 'index.html', source: `<script type="module" src="/assets/index-a.js"></script><link rel="preload" as="font" href="/fonts/icons.woff2">` },
-    'assets/index-a.js': { type: 'chunk', fileName: 'assets/index-a.js', code: noise(entryKiB), imports: ['assets/dep-b.js'], viteMetadata: { importedCss: new Set(['assets/index-c.css']) } },
+    'index.html': {
+      type: 'asset',
+      fileName: 'index.html',
+      source: `<script type="module" src="/assets/index-a.js"></script><link rel="preload" as="font" href="/fonts/icons.woff2">`,
+    },
+    'assets/index-a.js': {
+      type: 'chunk',
+      fileName: 'assets/index-a.js',
+      code: noise(entryKiB),
+      imports: ['assets/dep-b.js'],
+      viteMetadata: { importedCss: new Set(['assets/index-c.css']) },
+    },
     'assets/dep-b.js': { type: 'chunk', fileName: 'assets/dep-b.js', code: 'export const b = 1', imports: [], viteMetadata: { importedCss: new Set() } },
     'assets/index-c.css': { type: 'asset', fileName: 'assets/index-c.css', source: 'body{margin:0}' },
     'assets/lazy-d.js': { type: 'chunk', fileName: 'assets/lazy-d.js', code: noise(50), imports: [], viteMetadata: { importedCss: new Set() } },

@@ -144,7 +144,8 @@ export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB): Plugin {
       if (total > limitKiB) this.error(`${line}: OVER`)
       this.info(line)
       const undefinedOnStart = undefinedTokens(files.code.map((f) => Buffer.from(read(f)!).toString('utf8')))
-      if (undefinedOnStart.length) this.error(`the first start uses tokens its stylesheets do not define (move them from screenTokens.css to tokens.css): ${undefinedOnStart.join(', ')}`)
+      if (undefinedOnStart.length)
+        this.error(`the first start uses tokens its stylesheets do not define (move them from screenTokens.css to tokens.css): ${undefinedOnStart.join(', ')}`)
     },
   }
 }

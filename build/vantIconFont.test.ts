@@ -12,7 +12,11 @@ describe('icons the code names', () => {
     ['both sides of a condition', `:name="shown ? 'eye-o' : 'closed-eye'"`, ['eye-o', 'closed-eye']],
     ['a kit default in its bundle', 'const props = { icon: makeStringProp("success") }', ['success']],
     ['a class name', 'h("i", { class: "van-icon van-icon-star" })', ['star']],
-    ['a name built from a quoted start', 'name: arrowDirection ? `arrow-${arrowDirection}` : "arrow"', ['arrow', 'arrow-left', 'arrow-down', 'arrow-double-left']],
+    [
+      'a name built from a quoted start',
+      'name: arrowDirection ? `arrow-${arrowDirection}` : "arrow"',
+      ['arrow', 'arrow-left', 'arrow-down', 'arrow-double-left'],
+    ],
     ['words that are no icon, or only part of a name', `toast('success!'); const c = "cross-o"; x.arrow = 1`, []],
   ])('%s', (_, source, names) => {
     expect([...usedIconNames([source], KNOWN)].sort()).toEqual([...names].sort())

@@ -88,7 +88,10 @@ export async function buildIconFont(paths: IconFontPaths): Promise<IconFont> {
     for (const file of codeFiles(paths.appDir, /\.(?:vue|ts)$/)) if (!/\.test\.ts$/.test(file)) yield readFileSync(file, 'utf8')
   }
   const names = usedIconNames(sources(), glyphs.keys())
-  const text = [...names].map((n) => String.fromCodePoint(glyphs.get(n)!)).sort().join('')
+  const text = [...names]
+    .map((n) => String.fromCodePoint(glyphs.get(n)!))
+    .sort()
+    .join('')
   const font: Buffer = await subsetFont(kitIconFont(css), text, { targetFormat: 'woff2' })
   if (!existsSync(paths.out) || !readFileSync(paths.out).equals(font)) {
     mkdirSync(dirname(paths.out), { recursive: true })

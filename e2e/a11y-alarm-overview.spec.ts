@@ -43,7 +43,10 @@ for (const mode of MODES) {
 
     const pvCard = overview.locator('.date-option-card').filter({ hasText: '发电趋势' })
     await pvCard.locator('.search-date').click()
-    const datePicker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).last()
+    const datePicker = page
+      .locator('.van-popup')
+      .filter({ has: page.locator('.van-picker') })
+      .last()
     await expect(datePicker).toBeVisible()
     await look(page, 'overview date picker', mode, found)
     await datePicker.getByRole('button', { name: '取消' }).click()
@@ -78,7 +81,10 @@ for (const mode of MODES) {
     await panel.getByRole('button', { name: '设备告警' }).click()
     await look(page, 'alarm filter', mode, found)
     await panel.getByRole('button', { name: '开始时间' }).click()
-    const dayPicker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).last()
+    const dayPicker = page
+      .locator('.van-popup')
+      .filter({ has: page.locator('.van-picker') })
+      .last()
     await expect(dayPicker).toBeVisible()
     await look(page, 'alarm date picker', mode, found)
     await dayPicker.getByRole('button', { name: '取消' }).click()

@@ -65,7 +65,10 @@ for (const mode of MODES) {
       await useMode(page, mode)
     })
 
-    test(`a new station: form, its sheets and pickers, the scanner, the managed list and the profile pass the audit in ${mode} mode`, async ({ page, server }, info) => {
+    test(`a new station: form, its sheets and pickers, the scanner, the managed list and the profile pass the audit in ${mode} mode`, async ({
+      page,
+      server,
+    }, info) => {
       test.setTimeout(120_000)
       const found: Finding[] = []
       await loginAs(page, server, 'demo')
@@ -197,7 +200,10 @@ for (const mode of MODES) {
       await expectNoSerious(found, mode, info)
     })
 
-    test(`commissioning: manual entry, new and known inverters, the guide, a new station, faults and a station change pass the audit in ${mode} mode`, async ({ page, server }, info) => {
+    test(`commissioning: manual entry, new and known inverters, the guide, a new station, faults and a station change pass the audit in ${mode} mode`, async ({
+      page,
+      server,
+    }, info) => {
       test.setTimeout(120_000)
       const found: Finding[] = []
       await loginAs(page, server, 'installer')
@@ -294,4 +300,3 @@ for (const mode of MODES) {
     })
   })
 }
-

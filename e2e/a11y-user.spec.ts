@@ -224,7 +224,11 @@ test('a display mode chosen in the user centre applies at once, is kept after a 
   await expect(modeRow()).toContainText('跟随系统')
 })
 
-test('a display mode chosen while offline waits for the network: the page stays whole, says why, and switches once online', async ({ page, server, context }) => {
+test('a display mode chosen while offline waits for the network: the page stays whole, says why, and switches once online', async ({
+  page,
+  server,
+  context,
+}) => {
   const html = page.locator('html')
   await loginAs(page, server, 'demo')
   await top(page).getByRole('tab', { name: '我的' }).click()

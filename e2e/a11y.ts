@@ -78,10 +78,7 @@ interface ContrastData {
 export async function audit(page: Page, screen: string, found: Finding[]): Promise<void> {
   // Let transitions end: a half-faded screen has half its contrast.
   await page.waitForTimeout(400)
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.screen-host[aria-hidden="true"]')
-    .analyze()
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.screen-host[aria-hidden="true"]').analyze()
   for (const v of result.violations) {
     for (const node of v.nodes) {
       const impact = node.impact ?? v.impact ?? 'minor'

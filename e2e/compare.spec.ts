@@ -133,8 +133,18 @@ test('the device history exported as CSV reads back as the chart answer, compari
   expect(plain.name).toBe(`${world.inverter.deviceName}-功率与发电量-${current}.csv`.replace(/[\\/:*?"<>|]/g, '_'))
   const text = plain.bytes.toString('utf8')
   expect(text.charCodeAt(0)).toBe(0xfeff)
-  const rows = text.slice(1).trimEnd().split('\r\n').map((r) => r.split(','))
-  expect(rows.slice(0, 5)).toEqual([['设备', world.inverter.deviceName], ['图表', '功率与发电量'], ['周期', current], [''], ['时间 (北京时间)', '等效小时/h', '发电量/度']])
+  const rows = text
+    .slice(1)
+    .trimEnd()
+    .split('\r\n')
+    .map((r) => r.split(','))
+  expect(rows.slice(0, 5)).toEqual([
+    ['设备', world.inverter.deviceName],
+    ['图表', '功率与发电量'],
+    ['周期', current],
+    [''],
+    ['时间 (北京时间)', '等效小时/h', '发电量/度'],
+  ])
   const asSent = (v: unknown) => (v === null || v === undefined || v === '' || v === '-' ? '' : String(v))
   expect(rows.slice(5)).toEqual(data.time.map((t, i) => [`${current}-${t}`, asSent(data.equiHourHisData[i]), asSent(data.inverHisData[i])]))
 
@@ -142,7 +152,12 @@ test('the device history exported as CSV reads back as the chart answer, compari
   await card.getByRole('switch', { name: '对比' }).click()
   const before = (await (await previousAnswer).json()).data as { time: string[]; inverHisData: unknown[] }
   await expect(card.locator('.summary')).toHaveText(/较上月/)
-  const compared = (await exportAs(page, card, '导出数据 (CSV)')).bytes.toString('utf8').slice(1).trimEnd().split('\r\n').map((r) => r.split(','))
+  const compared = (await exportAs(page, card, '导出数据 (CSV)')).bytes
+    .toString('utf8')
+    .slice(1)
+    .trimEnd()
+    .split('\r\n')
+    .map((r) => r.split(','))
   expect(compared[4]).toEqual(['时间 (北京时间)', '等效小时/h', '等效小时/h·上月', '发电量/度', '发电量/度·上月'])
   // Aligned by day of the month: the n-th day of this month beside the n-th day of the last.
   const byDay = new Map(before.time.map((t, i) => [Number(t), asSent(before.inverHisData[i])]))
@@ -168,32 +183,36 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
   expect(png.bytes.readUInt32BE(20)).toBeGreaterThanOrEqual(Math.round((height + 48) * ratio))
 })
 
-for (const width of [360, 320]) test.describe(`at ${width} px`, () => {
-  test.use({ viewport: { width, height: 780 } })
-  test('a compared chart in each display mode', async ({ page }) => {
-    // three rounds of mode, station and chart: longer than one journey's time on a busy machine
-    test.setTimeout(120_000)
-    for (const mode of ['浅色', '深色', '户外高对比'] as const) {
-      await page.goto(page.url().split('#')[0]!)
-      const home = screen(page, 'pages/index/index')
-      await home.getByRole('tab', { name: '我的' }).click()
-      await expect.poll(() => topRoute(page)).toBe('pages/user/user')
-      await screen(page, 'pages/user/user').getByText('显示模式').click()
-      await page.getByRole('button', { name: mode, exact: true }).click()
-      await screen(page, 'pages/user/user').getByRole('tab', { name: '首页' }).click()
-      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-      const { card } = mode === '浅色' ? await compareMonth(page) : await (async () => {
-        const detail = await openStation(page, world.pv)
-        const c = detail.locator('.date-option-card').filter({ hasText: '发电趋势' })
-        await c.getByRole('button', { name: '月', exact: true }).click()
-        return { card: c }
-      })()
-      // The switch stayed on from the first round.
-      await expect(card.getByRole('switch', { name: '对比' })).toHaveAttribute('aria-checked', 'true')
-      await expect(chartOf(card)).toHaveAttribute('aria-label', /发电量·上月/)
-      await card.scrollIntoViewIfNeeded()
-      await page.waitForTimeout(400)
-      await card.screenshot({ path: test.info().outputPath(`compare-${width}-${mode}.png`) })
-    }
+for (const width of [360, 320])
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 } })
+    test('a compared chart in each display mode', async ({ page }) => {
+      // three rounds of mode, station and chart: longer than one journey's time on a busy machine
+      test.setTimeout(120_000)
+      for (const mode of ['浅色', '深色', '户外高对比'] as const) {
+        await page.goto(page.url().split('#')[0]!)
+        const home = screen(page, 'pages/index/index')
+        await home.getByRole('tab', { name: '我的' }).click()
+        await expect.poll(() => topRoute(page)).toBe('pages/user/user')
+        await screen(page, 'pages/user/user').getByText('显示模式').click()
+        await page.getByRole('button', { name: mode, exact: true }).click()
+        await screen(page, 'pages/user/user').getByRole('tab', { name: '首页' }).click()
+        await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+        const { card } =
+          mode === '浅色'
+            ? await compareMonth(page)
+            : await (async () => {
+                const detail = await openStation(page, world.pv)
+                const c = detail.locator('.date-option-card').filter({ hasText: '发电趋势' })
+                await c.getByRole('button', { name: '月', exact: true }).click()
+                return { card: c }
+              })()
+        // The switch stayed on from the first round.
+        await expect(card.getByRole('switch', { name: '对比' })).toHaveAttribute('aria-checked', 'true')
+        await expect(chartOf(card)).toHaveAttribute('aria-label', /发电量·上月/)
+        await card.scrollIntoViewIfNeeded()
+        await page.waitForTimeout(400)
+        await card.screenshot({ path: test.info().outputPath(`compare-${width}-${mode}.png`) })
+      }
+    })
   })
-})

@@ -137,7 +137,7 @@ test('a battery stack by clusters lists its clusters and a cluster opens its pac
   await expect(cluster.locator('.cell-value').first()).toHaveText(/^\d+(\.\d+)? ℃$/)
 })
 
-test('the storage overview\'s profit figure opens the data detail on its profit tab, for today', async ({ page }) => {
+test("the storage overview's profit figure opens the data detail on its profit tab, for today", async ({ page }) => {
   const request = page.waitForRequest((r) => r.url().includes('/app/getStorageMoney'))
   const station = await openStation(page, world.storageStation)
   await station.getByText('当日收益/元').click()

@@ -14,9 +14,7 @@ const world = await (async () => {
   const app = createApp({})
   await app.ready()
   const m = app.veltaro.model
-  const inverter = m.stations
-    .flatMap((s) => m.devicesOf(s.stationCode, 'inverter'))
-    .find((d) => d.healthStatus !== '3') as DeviceRecord
+  const inverter = m.stations.flatMap((s) => m.devicesOf(s.stationCode, 'inverter')).find((d) => d.healthStatus !== '3') as DeviceRecord
   const picked = {
     inverter,
     inverterStation: m.stationByCode.get(inverter.stationCode) as StationRecord,
@@ -52,12 +50,21 @@ test.beforeEach(async ({ page, server }) => {
 
 test('a device list whose second page fails keeps page 1, offers the retry, and asks each chart once', async ({ page }) => {
   const errors = watchErrors(page)
-  const row = (n: number) => ({ deviceSn: `E2E${n}`, deviceName: `${n}#逆变器`, typeCode: 'inverter', healthStatus: '1', ratedPower: 50, currentPowerBigD: 12, power: 3 })
+  const row = (n: number) => ({
+    deviceSn: `E2E${n}`,
+    deviceName: `${n}#逆变器`,
+    typeCode: 'inverter',
+    healthStatus: '1',
+    ratedPower: 50,
+    currentPowerBigD: 12,
+    power: 3,
+  })
   let secondPage = 0
   await page.route('**/stage-api/app/device/getDeviceCount*', (route) => json(route, { code: 200, msg: '操作成功', data: { inverter: { count: 12 } } }))
   await page.route('**/stage-api/app/device/inverter/getAppDeviceInfos', (route) => {
     const { pageNum } = route.request().postDataJSON() as { pageNum: number }
-    if (pageNum === 1) return json(route, { code: 200, msg: '操作成功', data: { deviceInfos: Array.from({ length: 10 }, (_, i) => row(i + 1)), totalDeviceCount: 12 } })
+    if (pageNum === 1)
+      return json(route, { code: 200, msg: '操作成功', data: { deviceInfos: Array.from({ length: 10 }, (_, i) => row(i + 1)), totalDeviceCount: 12 } })
     secondPage++
     if (secondPage === 1) return json(route, { code: 500, msg: '服务繁忙' })
     return json(route, { code: 200, msg: '操作成功', data: { deviceInfos: [row(11), row(12)], totalDeviceCount: 12 } })
@@ -102,7 +109,15 @@ const variants: [string, (route: Route) => Promise<void>][] = [
   ['null data', (r) => json(r, { code: 200, msg: '操作成功', data: null })],
   ['wrong types', (r) => json(r, { code: 200, msg: '操作成功', data: 'text' })],
   ['lists as objects', (r) => json(r, { code: 200, msg: '操作成功', data: { 0: { time: 1 }, ivList: { a: 1 }, pvList: { b: 2 }, mpptList: {} } })],
-  ['deep junk', (r) => json(r, { code: 200, msg: '操作成功', data: [{ time: { y: [1] }, healthStatus: ['2'], dailyPowerGeneration: { a: { b: {} } }, pointName: {}, pointRealValue: [] }] })],
+  [
+    'deep junk',
+    (r) =>
+      json(r, {
+        code: 200,
+        msg: '操作成功',
+        data: [{ time: { y: [1] }, healthStatus: ['2'], dailyPowerGeneration: { a: { b: {} } }, pointName: {}, pointRealValue: [] }],
+      }),
+  ],
   ['a truncated body', (r) => json(r, '{"code":200,"msg":"操作成功","data":{"ivList":[{"name":"A')],
   ['a body that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' })],
   ['502', (r) => r.fulfill({ status: 502, body: '' })],
@@ -175,35 +190,38 @@ test('a station address with "#" gives a route link with the right coordinates a
 
 /** Boxes of the given figures that overlap another one, and figures whose number wraps inside itself. */
 async function layoutFaults(page: Page, root: string, selector: string) {
-  return page.locator(root).last().evaluate((el, sel) => {
-    const figures = [...el.querySelectorAll<HTMLElement>(sel)].filter((f) => f.offsetParent && f.textContent!.trim())
-    const faults: string[] = []
-    const boxes = figures.map((f) => f.getBoundingClientRect())
-    for (let i = 0; i < figures.length; i++) {
-      const f = figures[i]!
-      if (f.scrollWidth > f.clientWidth + 1) faults.push(`clipped: ${f.textContent}`)
-      // a number broken over two lines shows as two line boxes inside one run of digits
-      for (const token of f.textContent!.match(/[\d.,-]{4,}/g) ?? []) {
-        const walker = document.createTreeWalker(f, NodeFilter.SHOW_TEXT)
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const at = n.textContent!.indexOf(token)
-          if (at < 0) continue
-          const range = document.createRange()
-          range.setStart(n, at)
-          range.setEnd(n, at + token.length)
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
-          if (lines.size > 1) faults.push(`broken: ${token}`)
+  return page
+    .locator(root)
+    .last()
+    .evaluate((el, sel) => {
+      const figures = [...el.querySelectorAll<HTMLElement>(sel)].filter((f) => f.offsetParent && f.textContent!.trim())
+      const faults: string[] = []
+      const boxes = figures.map((f) => f.getBoundingClientRect())
+      for (let i = 0; i < figures.length; i++) {
+        const f = figures[i]!
+        if (f.scrollWidth > f.clientWidth + 1) faults.push(`clipped: ${f.textContent}`)
+        // a number broken over two lines shows as two line boxes inside one run of digits
+        for (const token of f.textContent!.match(/[\d.,-]{4,}/g) ?? []) {
+          const walker = document.createTreeWalker(f, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const at = n.textContent!.indexOf(token)
+            if (at < 0) continue
+            const range = document.createRange()
+            range.setStart(n, at)
+            range.setEnd(n, at + token.length)
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+            if (lines.size > 1) faults.push(`broken: ${token}`)
+          }
+        }
+        for (let j = i + 1; j < figures.length; j++) {
+          const a = boxes[i]!
+          const b = boxes[j]!
+          const overlap = a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+          if (overlap && !f.contains(figures[j]!) && !figures[j]!.contains(f)) faults.push(`overlap: ${f.textContent} / ${figures[j]!.textContent}`)
         }
       }
-      for (let j = i + 1; j < figures.length; j++) {
-        const a = boxes[i]!
-        const b = boxes[j]!
-        const overlap = a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
-        if (overlap && !f.contains(figures[j]!) && !figures[j]!.contains(f)) faults.push(`overlap: ${f.textContent} / ${figures[j]!.textContent}`)
-      }
-    }
-    return faults
-  }, selector)
+      return faults
+    }, selector)
 }
 
 const LONG = '123456789.123'
@@ -215,11 +233,17 @@ test.describe('at 320 px', () => {
     await page.route('**/stage-api/app/getStationDetails*', async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as { data?: Record<string, unknown> }
-      for (const [key, v] of Object.entries(body.data ?? {})) if (typeof v === 'number' || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v))) body.data![key] = key === 'stationType' || key === 'runStatus' ? v : LONG
+      for (const [key, v] of Object.entries(body.data ?? {}))
+        if (typeof v === 'number' || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v)))
+          body.data![key] = key === 'stationType' || key === 'runStatus' ? v : LONG
       await json(route, body)
     })
     await page.route('**/stage-api/app/getAppEnergyFlow*', (route) =>
-      json(route, { code: 200, msg: '操作成功', data: { powerInverter: LONG, dayCapacityInver: LONG, gatewayMeterPower: LONG, chargingPower: `-${LONG}`, totalActivePower: LONG, soc: 55 } }),
+      json(route, {
+        code: 200,
+        msg: '操作成功',
+        data: { powerInverter: LONG, dayCapacityInver: LONG, gatewayMeterPower: LONG, chargingPower: `-${LONG}`, totalActivePower: LONG, soc: 55 },
+      }),
     )
     const detail = await openStation(page, world.mixStation)
     await expect(detail.locator('.key-value').first()).toHaveText(LONG)
@@ -232,8 +256,51 @@ test.describe('at 320 px', () => {
   test('the portfolio overview has no overlapping or broken figures with long values', async ({ page }) => {
     await page.route('**/stage-api/app/getAppStationType', (route) => json(route, { code: 200, msg: '操作成功', data: { type: 3 } }))
     await page.route('**/stage-api/app/getAppStationIndex', async (route) => {
-      const sections = ['appStorageChargeVo', 'appStorageDischargeVo', 'appStorageOtherVo', 'appStorageMoneyVo', 'appPhotovoltaicElectricVo', 'appPhotovoltaicMoneyVo', 'appPhotovoltaicStorageMoneyVo', 'appPhotovoltaicStorageOtherVo', 'appPhotovoltaicOtherVo', 'appPhotovoltaicEnvironmentVo']
-      const members = ['groupDayCharge', 'groupMonthCharge', 'groupYearCharge', 'groupTotalCharge', 'groupDayDischarge', 'groupMonthDischarge', 'groupYearDischarge', 'groupTotalDischarge', 'storagePower', 'ratedPower', 'storageInstall', 'groupDayStorageProfit', 'groupMonthStorageProfit', 'groupYearStorageProfit', 'groupTotalStorageProfit', 'groupDayCapacityInver', 'groupMonthCapacityInver', 'groupYearCapacityInver', 'groupTotalCapacityInver', 'groupDayInverterProfit', 'groupMonthInverterProfit', 'groupYearInverterProfit', 'groupTotalInverterProfit', 'groupDayProfit', 'groupMonthProfit', 'groupYearProfit', 'groupTotalProfit', 'groupModuleCapacity', 'groupPowerInverter', 'groupCumReductionCo2', 'groupCumReductionTree']
+      const sections = [
+        'appStorageChargeVo',
+        'appStorageDischargeVo',
+        'appStorageOtherVo',
+        'appStorageMoneyVo',
+        'appPhotovoltaicElectricVo',
+        'appPhotovoltaicMoneyVo',
+        'appPhotovoltaicStorageMoneyVo',
+        'appPhotovoltaicStorageOtherVo',
+        'appPhotovoltaicOtherVo',
+        'appPhotovoltaicEnvironmentVo',
+      ]
+      const members = [
+        'groupDayCharge',
+        'groupMonthCharge',
+        'groupYearCharge',
+        'groupTotalCharge',
+        'groupDayDischarge',
+        'groupMonthDischarge',
+        'groupYearDischarge',
+        'groupTotalDischarge',
+        'storagePower',
+        'ratedPower',
+        'storageInstall',
+        'groupDayStorageProfit',
+        'groupMonthStorageProfit',
+        'groupYearStorageProfit',
+        'groupTotalStorageProfit',
+        'groupDayCapacityInver',
+        'groupMonthCapacityInver',
+        'groupYearCapacityInver',
+        'groupTotalCapacityInver',
+        'groupDayInverterProfit',
+        'groupMonthInverterProfit',
+        'groupYearInverterProfit',
+        'groupTotalInverterProfit',
+        'groupDayProfit',
+        'groupMonthProfit',
+        'groupYearProfit',
+        'groupTotalProfit',
+        'groupModuleCapacity',
+        'groupPowerInverter',
+        'groupCumReductionCo2',
+        'groupCumReductionTree',
+      ]
       const filled = Object.fromEntries(sections.map((s) => [s, Object.fromEntries(members.map((m) => [m, LONG]))]))
       await json(route, { code: 200, msg: '操作成功', data: filled })
     })
@@ -246,7 +313,7 @@ test.describe('at 320 px', () => {
   })
 })
 
-test('a start whose first page gets no answer shows the list\'s retry at once, without asking again, and the retry loads it', async ({ page }) => {
+test("a start whose first page gets no answer shows the list's retry at once, without asking again, and the retry loads it", async ({ page }) => {
   const errors = watchErrors(page)
   let asked = 0
   let drop = true

@@ -9,7 +9,8 @@ import { join } from 'node:path'
 import { writeQrClip } from './qrClip'
 
 const clips = mkdtempSync(join(tmpdir(), 'veltaro-scan-'))
-const chromiumPath = () => process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+const chromiumPath = () =>
+  process.env.CHROME_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 
 export function clipOf(text: string): string {
   return writeQrClip(text, join(clips, `${Buffer.from(text).toString('hex').slice(0, 40)}.y4m`))
@@ -27,7 +28,13 @@ export async function phoneWith(clip: string | null, origin: string, { located =
   if (clip) args.push(`--use-file-for-fake-video-capture=${clip}`)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args })
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
     ...(located ? { geolocation: HANGZHOU } : {}),
   })
   await context.grantPermissions(located ? ['camera', 'geolocation'] : ['camera'], { origin })

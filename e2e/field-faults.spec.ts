@@ -175,7 +175,7 @@ test.describe('commissioning with a failing connection', () => {
     })
   }
 
-  test('a mount whose answer was lost, submitted again, ends on the device\'s detail, mounted once', async ({ page, server }) => {
+  test("a mount whose answer was lost, submitted again, ends on the device's detail, mounted once", async ({ page, server }) => {
     const MOUNT = '/app/station/appInstallerMountOrUpdateStation'
     await loginAs(page, server, 'installer')
     await typeInverter(page, 'INV4G26010004')
@@ -252,7 +252,7 @@ test.describe('commissioning with a failing connection', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/operation/deviceDetail')
   })
 
-  test('a create whose answer was lost, submitted again, ends on the device\'s detail', async ({ page, server }) => {
+  test("a create whose answer was lost, submitted again, ends on the device's detail", async ({ page, server }) => {
     const CREATE = '/app/station/appInstallerCreateStation'
     await loginAs(page, server, 'installer')
     await typeInverter(page, 'INV4G26010005')

@@ -233,7 +233,6 @@ const stationOfType = await (async () => {
   return out
 })()
 
-
 test('the station overview says how old its figures are and refreshes them every minute while in view', async ({ page }) => {
   const infos = countRequests(page, '/stage-api/app/getStationDetails')
   const detail = await openStation(page, stationOfType.pvStorage.stationName)

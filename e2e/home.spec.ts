@@ -12,11 +12,17 @@ const listRequest = (page: Page, pageNum = 1) =>
   page.waitForRequest((r: Request) => r.url().includes(LIST) && new URL(r.url()).searchParams.get('pageNum') === String(pageNum))
 const bodyOf = (r: Request) => r.postDataJSON() as ListBody
 const statusTab = (page: Page, name: string) => home(page).getByRole('radio', { name, exact: true })
-const count = (page: Page, label: string) => home(page).locator('.count').filter({ has: page.getByText(label, { exact: true }) })
+const count = (page: Page, label: string) =>
+  home(page)
+    .locator('.count')
+    .filter({ has: page.getByText(label, { exact: true }) })
 const countValue = async (page: Page, label: string) => Number(await count(page, label).locator('.count-value').textContent())
 
 async function chooseArea(page: Page, name: string) {
-  await home(page).getByRole('button', { name: /全部区域|区域|分公司|事业部/ }).first().click()
+  await home(page)
+    .getByRole('button', { name: /全部区域|区域|分公司|事业部/ })
+    .first()
+    .click()
   await expect.poll(() => topRoute(page)).toBe('pages/index/organization')
   await page.getByRole('treeitem', { name }).click()
   const reload = listRequest(page)
@@ -96,7 +102,11 @@ test.describe('after logging in as demo', () => {
     await expect.poll(() => names.length).toBe(total - 10)
     await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
     await expect(home(page).getByText('没有更多了')).toBeInViewport()
-    await expect(cards(page).filter({ hasText: names.at(-1)! }).last()).toBeInViewport()
+    await expect(
+      cards(page)
+        .filter({ hasText: names.at(-1)! })
+        .last(),
+    ).toBeInViewport()
     // rows far above are not in the page
     expect(await cards(page).count()).toBeLessThan(total)
     const tabs = await statusTab(page, '全部').boundingBox()
@@ -166,7 +176,7 @@ test.describe('after logging in as demo', () => {
   })
 })
 
-test('the home list opened from the overview\'s status ring shows that status in the ring\'s area', async ({ page, server }) => {
+test("the home list opened from the overview's status ring shows that status in the ring's area", async ({ page, server }) => {
   await loginAs(page, server, 'demo')
   await page.getByRole('tab', { name: '概览', exact: true }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/overview/overview')

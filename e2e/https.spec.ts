@@ -12,7 +12,10 @@ import { join } from 'node:path'
 const LAN_NAME = hostname() + '.local'
 
 function chromiumPath(): string {
-  return process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+  return (
+    process.env.CHROME_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+  )
 }
 
 /** A plain-HTTP request to the server's port as a phone on the LAN would send it (by its name). */

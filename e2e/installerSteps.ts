@@ -15,7 +15,16 @@ export async function typeInverter(page: Page, sn: string) {
 
 /** The camera rationale, where the browser has not granted the camera yet (it comes after a permission check). */
 export async function passRationale(page: Page) {
-  const ok = page.locator('.van-dialog').getByRole('button', { name: '确认' }).or(page.locator('.van-dialog').getByRole('button', { name: '确定' }))
-  const shown = await ok.first().waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)
+  const ok = page
+    .locator('.van-dialog')
+    .getByRole('button', { name: '确认' })
+    .or(page.locator('.van-dialog').getByRole('button', { name: '确定' }))
+  const shown = await ok
+    .first()
+    .waitFor({ state: 'visible', timeout: 1500 })
+    .then(
+      () => true,
+      () => false,
+    )
   if (shown) await ok.first().click()
 }

@@ -19,7 +19,8 @@ test('a first start without a session opens the login screen directly, with no e
   await page.exposeFunction('seenRoute', (r: string) => routes.push(r))
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-route]')) (window as unknown as { seenRoute(r: string): void }).seenRoute(el.getAttribute('data-route') ?? '')
+      for (const el of document.querySelectorAll('[data-route]'))
+        (window as unknown as { seenRoute(r: string): void }).seenRoute(el.getAttribute('data-route') ?? '')
     }).observe(document, { subtree: true, childList: true })
   })
   await page.goto(server.url + '/')

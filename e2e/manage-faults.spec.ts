@@ -55,7 +55,10 @@ test.describe('station management after faults', () => {
     await recordToasts(page)
   })
 
-  test('a profile whose load fails offers no editor; after the retry updates change the station, create none, and keep the editor open on every refusal', async ({ page, server }) => {
+  test('a profile whose load fails offers no editor; after the retry updates change the station, create none, and keep the editor open on every refusal', async ({
+    page,
+    server,
+  }) => {
     const { station } = controllable(server.model)
     await loginAs(page, server)
     await dropNext(page, '/app/station/stationDetail/')
@@ -119,7 +122,10 @@ test.describe('station management after faults', () => {
     await expect(top(page).locator('.van-uploader__preview')).toHaveCount(0)
   })
 
-  test('a lost gateway check and a create whose answer is lost after the server acted, retried: one gateway, one station, one success toast', async ({ page, server }) => {
+  test('a lost gateway check and a create whose answer is lost after the server acted, retried: one gateway, one station, one success toast', async ({
+    page,
+    server,
+  }) => {
     const name = '断网重试电站'
     const [gateway] = spareGateways(server.model)
     await loginAs(page, server)

@@ -252,5 +252,3 @@ test.describe('station management', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/manage/stationDetail/controlProtocol')
   })
 })
-
-

@@ -55,7 +55,13 @@ export async function openForm(page: Page) {
 export async function typeGateway(page: Page, sn: string) {
   await expect.poll(() => topRoute(page)).toBe('pages/plusScan/index')
   const refusal = page.getByRole('button', { name: '取消' })
-  if (await refusal.first().isVisible({ timeout: 1500 }).catch(() => false)) await refusal.first().click()
+  if (
+    await refusal
+      .first()
+      .isVisible({ timeout: 1500 })
+      .catch(() => false)
+  )
+    await refusal.first().click()
   await top(page).getByRole('button', { name: '手动输入' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/manage/components/manualInput')
   await page.getByPlaceholder('请输入SN号').fill(sn)

@@ -72,53 +72,56 @@ async function openCluster(page: Page) {
  * that scroll sideways (tables) and slides out of view are left alone.
  */
 async function layoutFaults(page: Page, root: string, words: string[] = []) {
-  return page.locator(`[data-route="${root}"]`).last().evaluate((el, words) => {
-    const selector = 'strong, p, dd, dt, h3, .value, .label, .caption, .line, .cell-value, .cell-name, .key-value, .period-value'
-    const figures = [...el.querySelectorAll<HTMLElement>(selector)].filter((f) => f.offsetParent && f.textContent!.trim())
-    const boxes = figures.map((f) => f.getBoundingClientRect())
-    const faults: string[] = []
-    const scrolls = (e: Element) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX)
-    const shown: HTMLElement[] = []
-    const shownBoxes: DOMRect[] = []
-    figures.forEach((f, i) => {
-      const me = boxes[i]!
-      let clip = f.parentElement
-      while (clip && clip !== el && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement
-      const scrolled = !!clip && clip !== el && scrolls(clip)
-      if (clip && clip !== el) {
-        const c = clip.getBoundingClientRect()
-        if (me.right <= c.left || me.left >= c.right) return
-        if (!scrolled && (me.right > c.right + 1 || me.left < c.left - 1)) faults.push(`cut: ${f.textContent}`)
-      }
-      const card = f.parentElement?.closest('section, .card, article, .cell, .figure')
-      if (card && !scrolled) {
-        const r = card.getBoundingClientRect()
-        if (me.right > r.right + 1 || me.left < r.left - 1) faults.push(`out of its card: ${f.textContent}`)
-      }
-      if (!scrolled && me.right > window.innerWidth + 1) faults.push(`off screen: ${f.textContent}`)
-      if (f.scrollWidth > f.clientWidth + 1) faults.push(`clipped: ${f.textContent}`)
-      for (const token of [...(f.textContent!.match(/[\d.,-]{4,}/g) ?? []), ...words.filter((w) => f.textContent!.includes(w))]) {
-        const walker = document.createTreeWalker(f, NodeFilter.SHOW_TEXT)
-        const text: { node: Text; at: number }[] = []
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) for (let k = 0; k < n.textContent!.length; k++) text.push({ node: n as Text, at: k })
-        const joined = text.map((t) => t.node.textContent![t.at]).join('')
-        const at = joined.indexOf(token)
-        if (at < 0) continue
-        const range = document.createRange()
-        range.setStart(text[at]!.node, text[at]!.at)
-        range.setEnd(text[at + token.length - 1]!.node, text[at + token.length - 1]!.at + 1)
-        if (new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1) faults.push(`broken: ${token}`)
-      }
-      shownBoxes.forEach((b, j) => {
-        const other = shown[j]!
-        const overlap = me.left < b.right - 1 && b.left < me.right - 1 && me.top < b.bottom - 1 && b.top < me.bottom - 1
-        if (overlap && !f.contains(other) && !other.contains(f)) faults.push(`overlap: ${f.textContent} / ${other.textContent}`)
+  return page
+    .locator(`[data-route="${root}"]`)
+    .last()
+    .evaluate((el, words) => {
+      const selector = 'strong, p, dd, dt, h3, .value, .label, .caption, .line, .cell-value, .cell-name, .key-value, .period-value'
+      const figures = [...el.querySelectorAll<HTMLElement>(selector)].filter((f) => f.offsetParent && f.textContent!.trim())
+      const boxes = figures.map((f) => f.getBoundingClientRect())
+      const faults: string[] = []
+      const scrolls = (e: Element) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX)
+      const shown: HTMLElement[] = []
+      const shownBoxes: DOMRect[] = []
+      figures.forEach((f, i) => {
+        const me = boxes[i]!
+        let clip = f.parentElement
+        while (clip && clip !== el && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement
+        const scrolled = !!clip && clip !== el && scrolls(clip)
+        if (clip && clip !== el) {
+          const c = clip.getBoundingClientRect()
+          if (me.right <= c.left || me.left >= c.right) return
+          if (!scrolled && (me.right > c.right + 1 || me.left < c.left - 1)) faults.push(`cut: ${f.textContent}`)
+        }
+        const card = f.parentElement?.closest('section, .card, article, .cell, .figure')
+        if (card && !scrolled) {
+          const r = card.getBoundingClientRect()
+          if (me.right > r.right + 1 || me.left < r.left - 1) faults.push(`out of its card: ${f.textContent}`)
+        }
+        if (!scrolled && me.right > window.innerWidth + 1) faults.push(`off screen: ${f.textContent}`)
+        if (f.scrollWidth > f.clientWidth + 1) faults.push(`clipped: ${f.textContent}`)
+        for (const token of [...(f.textContent!.match(/[\d.,-]{4,}/g) ?? []), ...words.filter((w) => f.textContent!.includes(w))]) {
+          const walker = document.createTreeWalker(f, NodeFilter.SHOW_TEXT)
+          const text: { node: Text; at: number }[] = []
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) for (let k = 0; k < n.textContent!.length; k++) text.push({ node: n as Text, at: k })
+          const joined = text.map((t) => t.node.textContent![t.at]).join('')
+          const at = joined.indexOf(token)
+          if (at < 0) continue
+          const range = document.createRange()
+          range.setStart(text[at]!.node, text[at]!.at)
+          range.setEnd(text[at + token.length - 1]!.node, text[at + token.length - 1]!.at + 1)
+          if (new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size > 1) faults.push(`broken: ${token}`)
+        }
+        shownBoxes.forEach((b, j) => {
+          const other = shown[j]!
+          const overlap = me.left < b.right - 1 && b.left < me.right - 1 && me.top < b.bottom - 1 && b.top < me.bottom - 1
+          if (overlap && !f.contains(other) && !other.contains(f)) faults.push(`overlap: ${f.textContent} / ${other.textContent}`)
+        })
+        shown.push(f)
+        shownBoxes.push(me)
       })
-      shown.push(f)
-      shownBoxes.push(me)
-    })
-    return faults
-  }, words)
+      return faults
+    }, words)
 }
 
 const EXTREMES = ['99999.99', '-12345.678']
@@ -227,7 +230,11 @@ for (const width of [390, 320]) {
       await chartCard('pages/overview/overview', 'overview-day')
 
       await server.script({ path: '/app/getAppStatisticsHisData', times: 2, answer: { code: 200 } })
-      await screen(page, 'pages/overview/overview').locator('.date-option-card').filter({ hasText: '发电趋势' }).getByRole('button', { name: '日', exact: true }).click()
+      await screen(page, 'pages/overview/overview')
+        .locator('.date-option-card')
+        .filter({ hasText: '发电趋势' })
+        .getByRole('button', { name: '日', exact: true })
+        .click()
       await chartCard('pages/overview/overview', 'overview-empty-day')
 
       await screen(page, 'pages/overview/overview').getByText('首页', { exact: true }).click()

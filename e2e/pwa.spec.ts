@@ -6,9 +6,7 @@ test.use({ serviceWorkers: 'allow' })
 
 /** Waits until the worker is active and has precached the app (it activates only after that). */
 async function workerReady(page: Page) {
-  await expect
-    .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 30_000 })
-    .toBe(true)
+  await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 30_000 }).toBe(true)
 }
 
 async function cachedAddresses(page: Page): Promise<string[]> {

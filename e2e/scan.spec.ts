@@ -66,7 +66,12 @@ test.describe('installer scanner with the camera', () => {
 async function ean13Png(page: Page, digits: string): Promise<Buffer> {
   const data = await page.evaluate((d) => {
     const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
-    const G = L.map((p) => [...p].map((b) => (b === '0' ? '1' : '0')).reverse().join(''))
+    const G = L.map((p) =>
+      [...p]
+        .map((b) => (b === '0' ? '1' : '0'))
+        .reverse()
+        .join(''),
+    )
     const R = L.map((p) => [...p].map((b) => (b === '0' ? '1' : '0')).join(''))
     const parity = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'][+d[0]]
     let bits = '101'
@@ -89,7 +94,9 @@ async function ean13Png(page: Page, digits: string): Promise<Buffer> {
 }
 
 test.describe('installer scanner without a code in view', () => {
-  test('gallery pictures: an EAN-13 code is read; no code or a broken file says so and the scanner stays; the torch caption toggles; leaving frees the camera', async ({ server }) => {
+  test('gallery pictures: an EAN-13 code is read; no code or a broken file says so and the scanner stays; the torch caption toggles; leaving frees the camera', async ({
+    server,
+  }) => {
     const { browser, page } = await phoneWith(null, server.url)
     try {
       const checks = scanRequests(page, '/app/device/isExistFirst')
@@ -102,14 +109,17 @@ test.describe('installer scanner without a code in view', () => {
       await expect(page.getByRole('button', { name: '轻触照亮' })).toBeVisible()
       await expect(page.getByRole('button', { name: '手动输入' })).toHaveCount(0)
 
-      const blank = Buffer.from(await page.evaluate(() => {
-        const c = document.createElement('canvas')
-        c.width = c.height = 200
-        const x = c.getContext('2d')!
-        x.fillStyle = '#eee'
-        x.fillRect(0, 0, 200, 200)
-        return c.toDataURL('image/png').split(',')[1]
-      }), 'base64')
+      const blank = Buffer.from(
+        await page.evaluate(() => {
+          const c = document.createElement('canvas')
+          c.width = c.height = 200
+          const x = c.getContext('2d')!
+          x.fillStyle = '#eee'
+          x.fillRect(0, 0, 200, 200)
+          return c.toDataURL('image/png').split(',')[1]
+        }),
+        'base64',
+      )
       for (const file of [
         { name: 'blank.png', mimeType: 'image/png', buffer: blank },
         { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
@@ -240,7 +250,9 @@ async function longPress(page: Page, text: string) {
 test.describe('general scanner', () => {
   test.setTimeout(90_000)
 
-  test('from the station form a label read by the camera joins once and the form is on top again; typed serials join; the new station\'s gateway tab binds a label by camera and refuses an unknown typed one', async ({ server }) => {
+  test("from the station form a label read by the camera joins once and the form is on top again; typed serials join; the new station's gateway tab binds a label by camera and refuses an unknown typed one", async ({
+    server,
+  }) => {
     const [scanned, typed] = gatewaySeed.spare
     const name = '扫码采集器电站'
     const { browser, page, blocked } = await phoneWith(clipOf(gatewayLabel(scanned)), server.url, { located: true })
@@ -370,7 +382,11 @@ test('screenshots of the scanners and the entry screens', async ({ server }) => 
 
 test('screenshots of the general scanner and its typed twin', async ({ server }) => {
   const { browser, page } = await phoneWith(null, server.url, { located: true })
-  const sizes = [[390, 844], [360, 740], [320, 568]] as const
+  const sizes = [
+    [390, 844],
+    [360, 740],
+    [320, 568],
+  ] as const
   const shoot = async (name: string) => {
     for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height })
@@ -402,4 +418,3 @@ test('screenshots of the general scanner and its typed twin', async ({ server })
     await browser.close()
   }
 })
-

@@ -73,18 +73,19 @@ test('after a logout the browser keeps no API answer in its HTTP cache', async (
   await expect.poll(() => topRoute(page)).toBe('pages/login/login')
 
   expect(gets.length).toBeGreaterThan(0)
-  const lookUp = (urls: string[]) => page.evaluate(async (urls) => {
-    const found: string[] = []
-    for (const url of urls) {
-      try {
-        const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
-        if (res.ok) found.push(url)
-      } catch {
-        // not in the cache
+  const lookUp = (urls: string[]) =>
+    page.evaluate(async (urls) => {
+      const found: string[] = []
+      for (const url of urls) {
+        try {
+          const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
+          if (res.ok) found.push(url)
+        } catch {
+          // not in the cache
+        }
       }
-    }
-    return found
-  }, urls)
+      return found
+    }, urls)
   // the look-up does find what the browser may keep: a hashed file of the client
   expect(await lookUp([asset])).toEqual([asset])
   expect(await lookUp([...new Set(gets)])).toEqual([])

@@ -60,7 +60,10 @@ test('a PV-plus-storage station shows its flow, both trend cards and the swiper;
 
   await screen.locator('.screen-content').evaluate((el) => (el.scrollTop = 0))
   const day = page.waitForRequest((r) => isApi('/app/getPowerProfitDetails')(r) && r.postDataJSON().dimension === 'day')
-  const weatherAgain = page.waitForRequest(isApi('/watch/station/info/weatherForecast'), { timeout: 1500 }).then(() => true, () => false)
+  const weatherAgain = page.waitForRequest(isApi('/watch/station/info/weatherForecast'), { timeout: 1500 }).then(
+    () => true,
+    () => false,
+  )
   await pullDown(page)
   expect((await day).postDataJSON().moment).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   await expect(pvCard.getByRole('button', { name: '日' })).toHaveAttribute('aria-pressed', 'true')

@@ -33,7 +33,15 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     for (const mode of MODES) {
-      const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+      const context = await browser.newContext({
+        viewport: { width, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      })
       const page = await context.newPage()
       await page.addInitScript((m) => {
         if (m !== 'light') localStorage.setItem('$displayMode', JSON.stringify(m))

@@ -20,7 +20,8 @@ function sizeOf(svg: string) {
 }
 
 const jobs: { from: string; to: string }[] = []
-for (const f of (await readdir(src)).filter((f) => f.endsWith('.svg'))) jobs.push({ from: join(src, f), to: join(root, 'public/static/user', f.replace(/\.svg$/, '.png')) })
+for (const f of (await readdir(src)).filter((f) => f.endsWith('.svg')))
+  jobs.push({ from: join(src, f), to: join(root, 'public/static/user', f.replace(/\.svg$/, '.png')) })
 for (const f of (await readdir(join(src, 'root'))).filter((f) => f.endsWith('.svg'))) {
   const name = f.replace(/\.svg$/, '')
   jobs.push({ from: join(src, 'root', f), to: join(root, 'public/static', /\.(png|jpg)$/.test(name) ? name : name + '.png') })
@@ -36,8 +37,16 @@ try {
     if (!width || !height) throw new Error(`${job.from}: the SVG needs width and height`)
     await page.setViewportSize({ width, height })
     const jpeg = job.to.endsWith('.jpg')
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg.replace('<svg', '<svg style="display:block"')}</body></html>`)
-    await page.screenshot({ path: job.to, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 88 : undefined, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } })
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg.replace('<svg', '<svg style="display:block"')}</body></html>`,
+    )
+    await page.screenshot({
+      path: job.to,
+      type: jpeg ? 'jpeg' : 'png',
+      quality: jpeg ? 88 : undefined,
+      omitBackground: !jpeg,
+      clip: { x: 0, y: 0, width, height },
+    })
     console.log(`${job.to.slice(root.length + 1)} (${width}x${height})`)
   }
 } finally {

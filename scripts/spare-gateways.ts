@@ -11,6 +11,6 @@ const app = createApp({})
 const { model } = app.veltaro
 for (const g of model.unboundDevices('gateway')) {
   const behind = model.devicesUnderGateway(g.deviceSn).length
-  if (behind > 0) console.log(`SN:${g.deviceSn},MODEL:${g.model ?? ''}  (${behind} device${behind === 1 ? "" : "s"} behind it)`)
+  if (behind > 0) console.log(`SN:${g.deviceSn},MODEL:${g.model ?? ''}  (${behind} device${behind === 1 ? '' : 's'} behind it)`)
 }
 await app.close()

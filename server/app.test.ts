@@ -19,7 +19,13 @@ function makeApp(options: AppOptions = {}) {
   const app = createApp({
     seedStations: 20,
     now: () => new Date(clock),
-    routes: [(api, ctx) => api.get('/probe', ctx.authed(async (_req, user) => ok(user.userName)))],
+    routes: [
+      (api, ctx) =>
+        api.get(
+          '/probe',
+          ctx.authed(async (_req, user) => ok(user.userName)),
+        ),
+    ],
     ...options,
   })
   apps.push(app)
@@ -261,11 +267,19 @@ describe('scripting switch', () => {
   it('answers the next requests to a path with the scripted envelope, then runs the operation again', async () => {
     const { app, call, tokens } = makeApp({ scripting: true })
     const { access_token } = await tokens()
-    const scripted = await app.inject({ method: 'POST', url: '/__script', payload: { path: '/stage-api/probe', times: 2, answer: { code: 500, msg: '设备离线' } } })
+    const scripted = await app.inject({
+      method: 'POST',
+      url: '/__script',
+      payload: { path: '/stage-api/probe', times: 2, answer: { code: 500, msg: '设备离线' } },
+    })
     expect(scripted.json().code).toBe(200)
     const answers = []
     for (let i = 0; i < 3; i++) answers.push((await call('GET', '/stage-api/probe', { token: access_token })).body)
-    expect(answers).toEqual([{ code: 500, msg: '设备离线' }, { code: 500, msg: '设备离线' }, { code: 200, msg: '操作成功', data: 'demo' }])
+    expect(answers).toEqual([
+      { code: 500, msg: '设备离线' },
+      { code: 500, msg: '设备离线' },
+      { code: 200, msg: '操作成功', data: 'demo' },
+    ])
   })
 
   it('only answers the scripted method, and refuses an entry without a code', async () => {
@@ -315,7 +329,8 @@ describe('files and pages', () => {
   it('lets browsers keep hashed files for good, and makes them ask again for pages, the service worker and the manifest', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'client-'))
     mkdirSync(join(dir, 'assets'))
-    for (const name of ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'assets/shell-AbCd1234.js', 'logo.png']) writeFileSync(join(dir, name), 'x')
+    for (const name of ['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest', 'assets/shell-AbCd1234.js', 'logo.png'])
+      writeFileSync(join(dir, name), 'x')
     const { app } = makeApp({ STATIC_DIR: dir })
     const header = async (url: string) => (await app.inject({ url })).headers['cache-control']
     expect(await header('/')).toBe('no-cache')
@@ -407,14 +422,22 @@ describe('seeded model', () => {
 describe('other origins', () => {
   it('answers the preflight of an API call and marks answers as readable only by the origins it is told', async () => {
     const { app } = makeApp({ CORS_ORIGINS: 'http://phone.local, https://ops.example.com' })
-    const pre = await app.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST' } })
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/stage-api/app/appStationList',
+      headers: { origin: 'http://phone.local', 'access-control-request-method': 'POST' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('Authorization')
     expect(pre.headers['access-control-allow-headers']).toContain('Idempotency-Key')
     const res = await app.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://phone.local' } })
     expect(res.headers['access-control-allow-origin']).toBe('http://phone.local')
     for (const other of [makeApp().app, app]) {
-      const foreignPre = await other.inject({ method: 'OPTIONS', url: '/stage-api/app/appStationList', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } })
+      const foreignPre = await other.inject({
+        method: 'OPTIONS',
+        url: '/stage-api/app/appStationList',
+        headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+      })
       expect(foreignPre.headers['access-control-allow-origin']).toBeUndefined()
       expect(foreignPre.headers['access-control-allow-headers']).toBeUndefined()
       const foreign = await other.inject({ url: '/stage-api/app/getAppVersion', headers: { origin: 'http://evil.example' } })

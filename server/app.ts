@@ -144,11 +144,31 @@ export interface VeltaroHelpers {
 
 /** the environment variables of server/settings.ts, which options may also give by name */
 export type SettingVariable =
-  | 'PORT' | 'HOST' | 'SEED' | 'SEED_STATIONS' | 'ACCESS_TOKEN_TTL' | 'REFRESH_TOKEN_TTL'
-  | 'DEMO_USER' | 'DEMO_PASSWORD' | 'OWNER_USER' | 'OWNER_PASSWORD' | 'INSTALLER_USER' | 'INSTALLER_PASSWORD'
-  | 'SMS_CODE' | 'APP_VERSION' | 'STATIC_DIR'
-  | 'RENEWAL_GRACE' | 'LOGIN_MAX_FAILURES' | 'LOGIN_WINDOW' | 'LOGIN_LOCK' | 'CSP_CONNECT_SRC' | 'CORS_ORIGINS'
-  | 'LOGIN_ACCOUNT_MAX_FAILURES' | 'LOGIN_ADDRESS_MAX_FAILURES' | 'DATA_DIR' | 'UPLOADS_IN_FLIGHT'
+  | 'PORT'
+  | 'HOST'
+  | 'SEED'
+  | 'SEED_STATIONS'
+  | 'ACCESS_TOKEN_TTL'
+  | 'REFRESH_TOKEN_TTL'
+  | 'DEMO_USER'
+  | 'DEMO_PASSWORD'
+  | 'OWNER_USER'
+  | 'OWNER_PASSWORD'
+  | 'INSTALLER_USER'
+  | 'INSTALLER_PASSWORD'
+  | 'SMS_CODE'
+  | 'APP_VERSION'
+  | 'STATIC_DIR'
+  | 'RENEWAL_GRACE'
+  | 'LOGIN_MAX_FAILURES'
+  | 'LOGIN_WINDOW'
+  | 'LOGIN_LOCK'
+  | 'CSP_CONNECT_SRC'
+  | 'CORS_ORIGINS'
+  | 'LOGIN_ACCOUNT_MAX_FAILURES'
+  | 'LOGIN_ADDRESS_MAX_FAILURES'
+  | 'DATA_DIR'
+  | 'UPLOADS_IN_FLIGHT'
 
 /**
  * Settings over those of the environment, by field (`seedStations: 10000`) or by variable name
@@ -341,8 +361,7 @@ export function createApp(options: AppOptions = {}): FastifyInstance {
       api.setErrorHandler(async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
         const status = error.statusCode ?? 500
         if (status >= 500) request.log.error(error)
-        const msg =
-          error.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件大小超过限制' : status < 500 ? MSG.badRequest : MSG.serverError
+        const msg = error.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件大小超过限制' : status < 500 ? MSG.badRequest : MSG.serverError
         return reply.code(200).send(fail(msg, 500))
       })
 

@@ -57,9 +57,21 @@ describe('gateways under concurrent changes', () => {
     const m = model()
     const dealer = m.userByLogin('demo')!
     const installer = m.userByLogin('installer')!
-    const installerStations = () => m.stationsOf(installer).filter((s) => s.stationType !== '1').map((s) => s.stationCode)
+    const installerStations = () =>
+      m
+        .stationsOf(installer)
+        .filter((s) => s.stationType !== '1')
+        .map((s) => s.stationCode)
     const gateways = [...m.deviceBySn.values()].filter((d) => d.deviceType === 'gateway').map((d) => d.deviceSn)
-    const inverters = [...SPARE_INVERTERS.map((i) => i.sn), ...installerStations().flatMap((c) => m.devicesOf(c, 'inverter').slice(0, 3).map((d) => d.deviceSn))]
+    const inverters = [
+      ...SPARE_INVERTERS.map((i) => i.sn),
+      ...installerStations().flatMap((c) =>
+        m
+          .devicesOf(c, 'inverter')
+          .slice(0, 3)
+          .map((d) => d.deviceSn),
+      ),
+    ]
     const dongles = [...SPARE_DONGLES.map((d) => d.sn), ...installerStations().flatMap((c) => m.gatewaysOf(c).map((g) => g.deviceSn))]
 
     const tally: Record<string, { sent: number; ok: number }> = {}
@@ -89,17 +101,32 @@ describe('gateways under concurrent changes', () => {
           const sn = r.pick(inverters)
           const gatewayCode = r.int(3) === 0 ? undefined : r.pick(dongles)
           if (r.int(4) === 0) {
-            await send(token, 'installer create', 'POST', '/app/station/appInstallerCreateStation', { sn, name: `并发${n}-${i}`, packCapacity: '50', gatewayCode })
+            await send(token, 'installer create', 'POST', '/app/station/appInstallerCreateStation', {
+              sn,
+              name: `并发${n}-${i}`,
+              packCapacity: '50',
+              gatewayCode,
+            })
           } else {
             const ifNew = m.deviceBySn.get(sn)?.stationCode === ''
-            await send(token, 'mount', 'POST', '/app/station/appInstallerMountOrUpdateStation', { sn, stationCode: r.pick(installerStations()), packCapacity: '', gatewayCode, ifNew })
+            await send(token, 'mount', 'POST', '/app/station/appInstallerMountOrUpdateStation', {
+              sn,
+              stationCode: r.pick(installerStations()),
+              packCapacity: '',
+              gatewayCode,
+              ifNew,
+            })
           }
         } else {
           const gatewaySn = r.pick(gateways)
           const op = r.int(5)
           if (op === 0) {
             await send(token, 'create', 'POST', '/app/station/createOrUpdateStation', {
-              name: `并发站${n}-${i}`, stationType: '3', packCapacity: '100', deptCode: String(m.root.deptId), deviceList: r.int(2) ? [gatewaySn] : [],
+              name: `并发站${n}-${i}`,
+              stationType: '3',
+              packCapacity: '100',
+              deptCode: String(m.root.deptId),
+              deviceList: r.int(2) ? [gatewaySn] : [],
             })
           } else if (op <= 2) {
             await send(token, 'bind', 'POST', '/app/station/device/bindGateway', { stationCode: r.pick(m.stations).stationCode, gatewaySn })
@@ -117,7 +144,9 @@ describe('gateways under concurrent changes', () => {
       expect(tally[kind]?.sent, kind).toBeGreaterThan(5)
       expect(tally[kind]?.ok, kind).toBeGreaterThan(0)
     }
-    expect(m.strayDevices().map((d) => `${d.deviceSn} in "${d.stationCode}", its gateway ${d.gatewaySn} in "${m.deviceBySn.get(d.gatewaySn)?.stationCode}"`)).toEqual([])
+    expect(
+      m.strayDevices().map((d) => `${d.deviceSn} in "${d.stationCode}", its gateway ${d.gatewaySn} in "${m.deviceBySn.get(d.gatewaySn)?.stationCode}"`),
+    ).toEqual([])
     expect(indexProblems(m)).toEqual([])
   }, 30_000)
 })

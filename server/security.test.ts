@@ -59,13 +59,10 @@ describe('security headers', () => {
 })
 
 describe('origin settings', () => {
-  it.each(['*', 'maps.example.com', 'https://maps.example.com/v3', 'ftp://maps.example.com', `https://a.example.com 'unsafe-eval'`])(
-    'refuse %s',
-    (value) => {
-      expect(() => loadSettings({ CSP_CONNECT_SRC: value })).toThrow(/CSP_CONNECT_SRC/)
-      expect(() => loadSettings({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
-    },
-  )
+  it.each(['*', 'maps.example.com', 'https://maps.example.com/v3', 'ftp://maps.example.com', `https://a.example.com 'unsafe-eval'`])('refuse %s', (value) => {
+    expect(() => loadSettings({ CSP_CONNECT_SRC: value })).toThrow(/CSP_CONNECT_SRC/)
+    expect(() => loadSettings({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
+  })
 
   it('take a list of origins', () => {
     expect(loadSettings({ CORS_ORIGINS: 'https://a.example.com, http://b.example.com:8080/' }).corsOrigins).toEqual([

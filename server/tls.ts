@@ -40,16 +40,22 @@ export async function localAuthority(dir: string, label: string): Promise<PemPai
     const cert = readFileSync(certFile, 'utf8')
     if (Date.parse(new X509Certificate(cert).validTo) > Date.now() + 30 * DAY) return { key: readFileSync(keyFile, 'utf8'), cert }
   }
-  const pems = await generate([{ name: 'commonName', value: `Veltaro Demo CA (${label})` }, { name: 'organizationName', value: 'Veltaro demo' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notAfterDate: new Date(Date.now() + CA_YEARS * 365 * DAY),
-    extensions: [
-      { name: 'basicConstraints', cA: true, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
+  const pems = await generate(
+    [
+      { name: 'commonName', value: `Veltaro Demo CA (${label})` },
+      { name: 'organizationName', value: 'Veltaro demo' },
     ],
-  })
+    {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      notAfterDate: new Date(Date.now() + CA_YEARS * 365 * DAY),
+      extensions: [
+        { name: 'basicConstraints', cA: true, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
+      ],
+    },
+  )
   mkdirSync(dir, { recursive: true, mode: 0o700 })
   writeFileSync(keyFile, pems.private, { mode: 0o600 })
   writeFileSync(certFile, pems.cert)

@@ -49,8 +49,16 @@ describe('launch routing', () => {
 
 it('the route table has the 53 screens with their window options', () => {
   expect(Object.keys(routeTable)).toHaveLength(53)
-  expect(Object.entries(routeTable).filter(([, o]) => o.quit).map(([r]) => r)).toEqual(['pages/index/index'])
-  expect(Object.entries(routeTable).filter(([, o]) => o.pullDown).map(([r]) => r)).toEqual(['pages/overview/overview'])
+  expect(
+    Object.entries(routeTable)
+      .filter(([, o]) => o.quit)
+      .map(([r]) => r),
+  ).toEqual(['pages/index/index'])
+  expect(
+    Object.entries(routeTable)
+      .filter(([, o]) => o.pullDown)
+      .map(([r]) => r),
+  ).toEqual(['pages/overview/overview'])
   expect(routeTable['pages/alarm/alarm'].animation).toEqual({ type: 'fade-in', duration: 200 })
   expect(routeTable['pages/index/detail'].animation).toEqual({ type: 'fade-in', duration: 300 })
 })

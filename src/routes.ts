@@ -25,7 +25,11 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/index/organization': { title: '选择区域', animation: fade300 },
   'pages/login/login': { title: '登录', animation: fade300 },
   // Screens that open with a chart start their first requests with the route (see prefetch).
-  'pages/index/detail': { title: '电站详情', animation: fade300, prefetch: (q) => stationRequests?.prefetchStationOverview(q) ?? loadStationRequests().then((m) => m.prefetchStationOverview(q)) },
+  'pages/index/detail': {
+    title: '电站详情',
+    animation: fade300,
+    prefetch: (q) => stationRequests?.prefetchStationOverview(q) ?? loadStationRequests().then((m) => m.prefetchStationOverview(q)),
+  },
   'pages/index/modules/device/detail': { title: '设备详情', animation: fade300 },
   'pages/index/modules/batteryDetail': { title: '数据详情', animation: fade300 },
   'pages/index/modules/device/batteryInfo': { title: '电池信息' },
@@ -35,7 +39,12 @@ export const routeTable: Record<string, RouteOptions> = {
   'pages/alarm/detail2': { title: '告警详情', animation: fade300 },
   'pages/alarm/searchList': { title: '搜索告警', animation: fade300 },
   'pages/alarm/historyList': { title: '搜索历史告警', animation: fade300 },
-  'pages/overview/overview': { title: '概览', animation: fade200, pullDown: true, prefetch: () => overviewRequests?.prefetchOverview() ?? loadOverviewRequests().then((m) => m.prefetchOverview()) },
+  'pages/overview/overview': {
+    title: '概览',
+    animation: fade200,
+    pullDown: true,
+    prefetch: () => overviewRequests?.prefetchOverview() ?? loadOverviewRequests().then((m) => m.prefetchOverview()),
+  },
   'pages/report/report': { title: '报表' },
   'pages/user/user': { title: '我的', animation: fade200 },
   'pages/user/personInfo/index': { title: '个人信息' },

@@ -85,10 +85,8 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
    * screen is scrolled on, as a person would, while none is drawn yet.
    */
   const chartDrawn = (what: string) =>
-    until(
-      what,
-      () =>
-        p.run<boolean>(`
+    until(what, () =>
+      p.run<boolean>(`
           const top = [...document.querySelectorAll('[data-route]')].at(-1)
           if (!top) return false
           const drawn = [...top.querySelectorAll('canvas')].some((c) => {
@@ -144,7 +142,9 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
 
   await step("the device's live and history tabs", async () => {
     await see({ text: '实时信息', where: 'screen' })
-    await until('live figures', () => p.run<boolean>("return /\\d/.test(document.querySelectorAll('[data-route]')[document.querySelectorAll('[data-route]').length - 1].innerText)"))
+    await until('live figures', () =>
+      p.run<boolean>("return /\\d/.test(document.querySelectorAll('[data-route]')[document.querySelectorAll('[data-route]').length - 1].innerText)"),
+    )
     await tap({ text: '历史信息', where: 'screen' })
     await chartDrawn('the history chart')
   })
@@ -179,7 +179,7 @@ export async function coreJourney(p: EnginePage, facts: JourneyFacts, log: (s: S
     await tap({ text: '操作视频', where: 'screen' })
     await onRoute('pages/user/video')
     const label = await until('a video poster', () =>
-      p.run<string | null>("return document.querySelector('[data-route=\"pages/user/video\"] [aria-label^=\"播放 \"]')?.getAttribute('aria-label') ?? null"),
+      p.run<string | null>('return document.querySelector(\'[data-route="pages/user/video"] [aria-label^="播放 "]\')?.getAttribute(\'aria-label\') ?? null'),
     )
     await tap({ label, where: 'screen' })
     const how = await until('the video shown and started', () =>

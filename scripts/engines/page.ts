@@ -102,7 +102,13 @@ export interface Target {
 }
 
 export const describe = (t: Target) =>
-  t.pattern !== undefined ? `text /${t.pattern}/` : t.placeholder !== undefined ? `placeholder "${t.placeholder}"` : t.label !== undefined ? `label "${t.label}"` : `text "${t.text}"${t.exact === false ? ' (part)' : ''}`
+  t.pattern !== undefined
+    ? `text /${t.pattern}/`
+    : t.placeholder !== undefined
+      ? `placeholder "${t.placeholder}"`
+      : t.label !== undefined
+        ? `label "${t.label}"`
+        : `text "${t.text}"${t.exact === false ? ' (part)' : ''}`
 
 /** One browser session, as the journey drives it; the engines implement it with their own protocol. */
 export interface EnginePage {

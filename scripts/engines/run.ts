@@ -23,7 +23,10 @@ if (!existsSync(join(STATIC_DIR, 'index.html'))) {
   console.error(`engines: no built client in ${STATIC_DIR}/ (run npm run build first)`)
   process.exit(1)
 }
-const chosen = (process.env.ENGINES ?? 'webkit,firefox').split(',').map((e) => e.trim()).filter(Boolean)
+const chosen = (process.env.ENGINES ?? 'webkit,firefox')
+  .split(',')
+  .map((e) => e.trim())
+  .filter(Boolean)
 for (const name of chosen) if (!ENGINES[name]) throw new Error(`unknown engine "${name}" (webkit, firefox)`)
 
 const app = createApp({ STATIC_DIR })
@@ -78,7 +81,12 @@ try {
         const errors = await page.run<string[]>('return window.__engines.errors.slice()').catch(() => [])
         const route = await page.run<string>('return window.__engines.route()').catch(() => '?')
         for (const line of errors.slice(0, 5)) console.log(`    page: ${line.split('\n')[0]}`)
-        writeFileSync(`${base}.txt`, [`${engine}`, `step: ${error instanceof JourneyError ? error.step : '(start)'}`, `screen: ${route}`, message, '', 'page errors:', ...errors, ''].join('\n'))
+        writeFileSync(
+          `${base}.txt`,
+          [`${engine}`, `step: ${error instanceof JourneyError ? error.step : '(start)'}`, `screen: ${route}`, message, '', 'page errors:', ...errors, ''].join(
+            '\n',
+          ),
+        )
         console.log(`  screenshot and page errors: ${base}.png, ${base}.txt`)
       }
       results.push({ engine, ok: false, ms: Date.now() - t0, note: message.split('\n')[0]! })

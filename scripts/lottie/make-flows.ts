@@ -28,10 +28,26 @@ type Point = readonly [number, number]
 const HUB = { x: 145.5, y: 94, w: 52, h: 52 }
 /** The four lines, each from its part to the hub. */
 export const LINES: Record<'pv' | 'grid' | 'battery' | 'load', Point[]> = {
-  pv: [[68, 64], [160, 64], [160, 94]],
-  grid: [[275, 64], [183, 64], [183, 94]],
-  battery: [[68, 176], [160, 176], [160, 146]],
-  load: [[275, 176], [183, 176], [183, 146]],
+  pv: [
+    [68, 64],
+    [160, 64],
+    [160, 94],
+  ],
+  grid: [
+    [275, 64],
+    [183, 64],
+    [183, 94],
+  ],
+  battery: [
+    [68, 176],
+    [160, 176],
+    [160, 146],
+  ],
+  load: [
+    [275, 176],
+    [183, 176],
+    [183, 146],
+  ],
 }
 
 const reverse = (p: Point[]) => [...p].reverse()
@@ -86,7 +102,7 @@ function dotKeyframes(path: Point[], phase: number) {
   const stops = new Map<number, number>()
   stops.set(0, phase)
   for (const f of at) {
-    const t = round((((f - phase) % 1) + 1) % 1 * PERIOD)
+    const t = round(((((f - phase) % 1) + 1) % 1) * PERIOD)
     if (t > 0 && t < PERIOD) stops.set(t, f)
   }
   const times = [...stops.keys()].sort((a, b) => a - b)
@@ -108,7 +124,17 @@ function dotKeyframes(path: Point[], phase: number) {
   return frames
 }
 
-const transform = () => ({ ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0), nm: 'transform' })
+const transform = () => ({
+  ty: 'tr',
+  p: still([0, 0]),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0),
+  o: still(100),
+  sk: still(0),
+  sa: still(0),
+  nm: 'transform',
+})
 
 function dotLayer(flow: Flow, index: number) {
   const color = rgba(flow.color)
@@ -195,7 +221,8 @@ export function animation(flow: Flow) {
 
 /** The still picture: the four lines in a quiet tint and the converter hub. */
 export function flowBackground(): string {
-  const line = (p: Point[]) => `<polyline points="${p.map((q) => q.join(',')).join(' ')}" fill="none" stroke="#D5E3FB" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
+  const line = (p: Point[]) =>
+    `<polyline points="${p.map((q) => q.join(',')).join(' ')}" fill="none" stroke="#D5E3FB" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`
   const { x, y, w, h } = HUB
   const cx = x + w / 2
   const cy = y + h / 2

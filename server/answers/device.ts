@@ -334,7 +334,11 @@ export function singleStatus(model: Model, stack: DeviceRecord, pointKey: string
   const parent = statisticsParent(model, stack)
   if (!s || !parent || stack.healthStatus === '3') return []
   const key = pointKey === 'cellVoltage' ? 'cellVoltage' : 'cellTemp'
-  return cellStatistics(s, parent, key, now).map((r) => ({ name: r.name, value: key === 'cellVoltage' ? mv(r.value) : fix2(r.value), serialNumber: r.serialNumber }))
+  return cellStatistics(s, parent, key, now).map((r) => ({
+    name: r.name,
+    value: key === 'cellVoltage' ? mv(r.value) : fix2(r.value),
+    serialNumber: r.serialNumber,
+  }))
 }
 
 /** The units of a stack with their cells: the clusters of a container stack, groups of cells of a cabinet. */

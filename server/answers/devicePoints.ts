@@ -7,16 +7,7 @@ import type { PointRow } from '../../src/network/monitorApi'
 import type { Model } from '../data/model'
 import type { DeviceRecord, StationRecord } from '../data/types'
 import { unit } from '../data/random'
-import {
-  batteryFigures,
-  cellStatistics,
-  energyOf,
-  fix2,
-  inverterFigures,
-  meterFigures,
-  pcsFigures,
-  weatherInstrumentFigures,
-} from '../sim'
+import { batteryFigures, cellStatistics, energyOf, fix2, inverterFigures, meterFigures, pcsFigures, weatherInstrumentFigures } from '../sim'
 
 /** Cell voltages are read to the millivolt. */
 export const mv = (v: number) => Math.round(v * 1000) / 1000
@@ -78,7 +69,13 @@ function inverterPoints(model: Model, s: StationRecord, d: DeviceRecord): PointD
   ]
   for (let m = 0; m < (d.mpptCount ?? 0); m++) {
     defs.push(
-      { modelType: '1', pointKey: `mppt${m + 1}Voltage`, pointName: `MPPT${m + 1}电压`, pointUnit: 'V', value: (t) => fig(t).mpptList[m]?.voltageValue ?? null },
+      {
+        modelType: '1',
+        pointKey: `mppt${m + 1}Voltage`,
+        pointName: `MPPT${m + 1}电压`,
+        pointUnit: 'V',
+        value: (t) => fig(t).mpptList[m]?.voltageValue ?? null,
+      },
       { modelType: '1', pointKey: `mppt${m + 1}Current`, pointName: `MPPT${m + 1}电流`, pointUnit: 'A', value: (t) => fig(t).mpptList[m]?.pvValue ?? null },
     )
   }
@@ -112,8 +109,20 @@ function pcsPoints(model: Model, s: StationRecord, d: DeviceRecord): PointDef[] 
     { modelType: '0', pointKey: 'inputVoltage', pointName: '直流电压', pointUnit: 'V', value: (t) => fig(t).inputVoltage },
     { modelType: '0', pointKey: 'inputPv', pointName: '直流电流', pointUnit: 'A', value: (t) => fig(t).inputPv },
     { modelType: '0', pointKey: 'inputPower', pointName: '直流功率', pointUnit: 'kW', value: (t) => fig(t).inputPower },
-    ...(['a', 'b', 'c'] as const).map((ph) => ({ modelType: '1', pointKey: `${ph}Voltage`, pointName: `${ph.toUpperCase()}相电压`, pointUnit: 'V', value: (t: Date) => fig(t).phases[0]![ph] })),
-    ...(['a', 'b', 'c'] as const).map((ph) => ({ modelType: '1', pointKey: `${ph}Current`, pointName: `${ph.toUpperCase()}相电流`, pointUnit: 'A', value: (t: Date) => fig(t).phases[1]![ph] })),
+    ...(['a', 'b', 'c'] as const).map((ph) => ({
+      modelType: '1',
+      pointKey: `${ph}Voltage`,
+      pointName: `${ph.toUpperCase()}相电压`,
+      pointUnit: 'V',
+      value: (t: Date) => fig(t).phases[0]![ph],
+    })),
+    ...(['a', 'b', 'c'] as const).map((ph) => ({
+      modelType: '1',
+      pointKey: `${ph}Current`,
+      pointName: `${ph.toUpperCase()}相电流`,
+      pointUnit: 'A',
+      value: (t: Date) => fig(t).phases[1]![ph],
+    })),
     { modelType: '1', pointKey: 'activePower', pointName: '有功功率', pointUnit: 'kW', value: (t) => fig(t).activePower },
     { modelType: '1', pointKey: 'gridFrequency', pointName: '电网频率', pointUnit: 'Hz', value: (t) => fig(t).gridFrequency },
     { modelType: '2', pointKey: 'dayCharge', pointName: '日充电量', pointUnit: 'kWh', value: (t) => fix2(energyOf(s, 'day', t, t).charge * share) },
@@ -148,8 +157,20 @@ function meterPoints(s: StationRecord, d: DeviceRecord): PointDef[] {
   const fig = (t: Date) => meterFigures(s, d, t)
   return [
     { modelType: '0', pointKey: 'power', pointName: '有功功率', pointUnit: 'kW', value: (t) => fig(t).power },
-    ...(['a', 'b', 'c'] as const).map((ph) => ({ modelType: '1', pointKey: `${ph}Current`, pointName: `${ph.toUpperCase()}相电流`, pointUnit: 'A', value: (t: Date) => fig(t).phases[1]![ph] })),
-    ...(['a', 'b', 'c'] as const).map((ph) => ({ modelType: '2', pointKey: `${ph}Voltage`, pointName: `${ph.toUpperCase()}相电压`, pointUnit: 'V', value: (t: Date) => fig(t).phases[0]![ph] })),
+    ...(['a', 'b', 'c'] as const).map((ph) => ({
+      modelType: '1',
+      pointKey: `${ph}Current`,
+      pointName: `${ph.toUpperCase()}相电流`,
+      pointUnit: 'A',
+      value: (t: Date) => fig(t).phases[1]![ph],
+    })),
+    ...(['a', 'b', 'c'] as const).map((ph) => ({
+      modelType: '2',
+      pointKey: `${ph}Voltage`,
+      pointName: `${ph.toUpperCase()}相电压`,
+      pointUnit: 'V',
+      value: (t: Date) => fig(t).phases[0]![ph],
+    })),
     { modelType: '3', pointKey: 'dayCapacity', pointName: '当日电量', pointUnit: 'kWh', value: (t) => fig(t).dayCapacity },
   ]
 }

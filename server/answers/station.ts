@@ -313,8 +313,7 @@ function stationCurve(s: StationRecord, what: 'pv' | 'pvYield' | 'storage' | 'so
   return curve
 }
 
-const scaled = (curve: Array<number | null>, k: number, of: (v: number) => number = (v) => v) =>
-  curve.map((v) => (v === null ? null : fix2(of(v) * k)))
+const scaled = (curve: Array<number | null>, k: number, of: (v: number) => number = (v) => v) => curve.map((v) => (v === null ? null : fix2(of(v) * k)))
 
 /** The small day chart of a device card. */
 export function deviceChart(model: Model, s: StationRecord, d: DeviceRecord, now: Date): DeviceChartData {

@@ -14,18 +14,7 @@ import {
   SURNAMES,
 } from './names'
 import { Rng, hash, round } from './random'
-import type {
-  AlarmRecord,
-  AlarmStatus,
-  DeptNode,
-  DeviceRecord,
-  DeviceTypeKey,
-  HealthStatus,
-  MeterKind,
-  StationRecord,
-  StationType,
-  UserAccount,
-} from './types'
+import type { AlarmRecord, AlarmStatus, DeptNode, DeviceRecord, DeviceTypeKey, HealthStatus, MeterKind, StationRecord, StationType, UserAccount } from './types'
 import { cnDayNumber, dayNumberOf, formatDateTime, formatDayNumber } from '../sim/clock'
 
 export interface BuildOptions {
@@ -213,14 +202,7 @@ const FIRMWARE = ['V1.2.07', 'V1.3.02', 'V2.0.11', 'V2.1.05', 'V3.0.01']
 const INVERTER_MPPT: Record<number, [number, number]> = { 50: [4, 2], 60: [6, 2], 110: [10, 2], 196: [9, 2], 320: [12, 2] }
 
 /** An inverter with its PV strings; used for installed ones and for spare ones waiting to be commissioned. */
-function makeInverter(
-  ctx: StationPlanCtx,
-  station: StationRecord | null,
-  rated: number,
-  index: number,
-  gatewaySn: string,
-  dateText: string,
-): DeviceRecord {
+function makeInverter(ctx: StationPlanCtx, station: StationRecord | null, rated: number, index: number, gatewaySn: string, dateText: string): DeviceRecord {
   const { rng } = ctx
   const brand = MAKERS.inverter[(station?.stationId ?? index) % MAKERS.inverter.length]
   const [mppt, perMppt] = INVERTER_MPPT[rated]
@@ -253,7 +235,12 @@ function buildStationDevices(ctx: StationPlanCtx, s: StationRecord, flagship: bo
   const gwModel = MAKERS.gateway[s.stationId % MAKERS.gateway.length]
   const gateways: DeviceRecord[] = []
   const newGateway = () => {
-    const g = device(ctx, s, 'gateway', `${gateways.length + 1}#数据采集器`, { sn: serials.next('GW', date), model: gwModel.model, maker: gwModel.maker, agreementType: 'MQTT' })
+    const g = device(ctx, s, 'gateway', `${gateways.length + 1}#数据采集器`, {
+      sn: serials.next('GW', date),
+      model: gwModel.model,
+      maker: gwModel.maker,
+      agreementType: 'MQTT',
+    })
     gateways.push(g)
     return g
   }
@@ -322,13 +309,19 @@ function buildStationDevices(ctx: StationPlanCtx, s: StationRecord, flagship: bo
           })
         }
       }
-      device(ctx, s, 'air_condition', `${b}#空调`, { sn: serials.next('AC', date), model: container ? 'KT-12K' : 'KT-3K', maker: MAKERS.other.maker, gatewaySn: gw() })
+      device(ctx, s, 'air_condition', `${b}#空调`, {
+        sn: serials.next('AC', date),
+        model: container ? 'KT-12K' : 'KT-3K',
+        maker: MAKERS.other.maker,
+        gatewaySn: gw(),
+      })
     }
     device(ctx, s, 'temp_hum_sensor', '储能舱温湿度传感器', { sn: serials.next('THS', date), model: 'TH-485', maker: MAKERS.other.maker, gatewaySn: gw() })
     device(ctx, s, 'switch_sensor', '舱门开关传感器', { sn: serials.next('SWS', date), model: 'MC-38', maker: MAKERS.other.maker, gatewaySn: gw() })
     if (container) device(ctx, s, 'broker', '并网断路器', { sn: serials.next('BRK', date), model: 'DW45-2000', maker: MAKERS.other.maker, gatewaySn: gw() })
   }
-  const meterKinds: MeterKind[] = s.stationType === '2' ? ((s.packCapacity ?? 0) >= 500 ? ['2', '1'] : ['2']) : s.stationType === '3' ? ['1', '2', '3', '4'] : ['2', '3', '4']
+  const meterKinds: MeterKind[] =
+    s.stationType === '2' ? ((s.packCapacity ?? 0) >= 500 ? ['2', '1'] : ['2']) : s.stationType === '3' ? ['1', '2', '3', '4'] : ['2', '3', '4']
   const meter = MAKERS.ammeter[0]
   for (const kind of meterKinds) {
     device(ctx, s, 'ammeter', METER_KIND_NAMES[kind], {
@@ -536,7 +529,13 @@ function buildAlarms(rng: Rng, station: StationRecord, devices: DeviceRecord[], 
   return out
 }
 
-function buildUsers(opts: BuildOptions, rng: Rng, root: DeptNode, branches: Array<{ node: DeptNode; plan: BranchPlan }>, stations: StationRecord[]): UserAccount[] {
+function buildUsers(
+  opts: BuildOptions,
+  rng: Rng,
+  root: DeptNode,
+  branches: Array<{ node: DeptNode; plan: BranchPlan }>,
+  stations: StationRecord[],
+): UserAccount[] {
   const users: UserAccount[] = []
   const created = formatDayNumber(dayNumberOf(2022, 3, 1) + rng.int(0, 600))
   const add = (u: Omit<UserAccount, 'userId' | 'createTime' | 'status' | 'stationScope' | 'stationCodes'> & Partial<UserAccount>) => {
@@ -555,25 +554,101 @@ function buildUsers(opts: BuildOptions, rng: Rng, root: DeptNode, branches: Arra
   const stationsOf = (dept: DeptNode) => stations.filter((s) => s.deptId === dept.deptId)
   const avatar = (i: number) => `/statics/avatar/${(i % 8) + 1}.svg`
 
-  add({ userName: opts.demoUser, nickName: '王建华', email: 'demo@veltaro.cn', phonenumber: '13800000001', sex: '0', avatar: avatar(0), deptId: root.deptId, userType: '00', roles: [ROLE_KEYS.dealer] })
+  add({
+    userName: opts.demoUser,
+    nickName: '王建华',
+    email: 'demo@veltaro.cn',
+    phonenumber: '13800000001',
+    sex: '0',
+    avatar: avatar(0),
+    deptId: root.deptId,
+    userType: '00',
+    roles: [ROLE_KEYS.dealer],
+  })
   const hz = branch('hz')
   const owned = stationsOf(hz).slice(0, 4)
-  const owner = add({ userName: opts.ownerUser, nickName: '陈晓燕', email: 'owner@veltaro.cn', phonenumber: '13800000002', sex: '1', avatar: avatar(1), deptId: hz.deptId, userType: '01', roles: [ROLE_KEYS.owner], stationScope: '2', stationCodes: owned.map((s) => s.stationCode) })
+  const owner = add({
+    userName: opts.ownerUser,
+    nickName: '陈晓燕',
+    email: 'owner@veltaro.cn',
+    phonenumber: '13800000002',
+    sex: '1',
+    avatar: avatar(1),
+    deptId: hz.deptId,
+    userType: '01',
+    roles: [ROLE_KEYS.owner],
+    stationScope: '2',
+    stationCodes: owned.map((s) => s.stationCode),
+  })
   owned.forEach((s) => (s.ownerUserId = owner.userId))
-  add({ userName: opts.installerUser, nickName: '刘志强', email: 'installer@veltaro.cn', phonenumber: '13800000003', sex: '0', avatar: avatar(2), deptId: branch('sz').deptId, userType: '00', roles: [ROLE_KEYS.installer] })
+  add({
+    userName: opts.installerUser,
+    nickName: '刘志强',
+    email: 'installer@veltaro.cn',
+    phonenumber: '13800000003',
+    sex: '0',
+    avatar: avatar(2),
+    deptId: branch('sz').deptId,
+    userType: '00',
+    roles: [ROLE_KEYS.installer],
+  })
 
   root.children.forEach((area, a) => {
-    add({ userName: `area${a + 1}admin`, nickName: personName(rng), email: `area${a + 1}@veltaro.cn`, phonenumber: `138000000${pad(11 + a, 2)}`, sex: rng.pick(['0', '1']), avatar: avatar(3 + a), deptId: area.deptId, userType: '00', roles: [ROLE_KEYS.dealer] })
+    add({
+      userName: `area${a + 1}admin`,
+      nickName: personName(rng),
+      email: `area${a + 1}@veltaro.cn`,
+      phonenumber: `138000000${pad(11 + a, 2)}`,
+      sex: rng.pick(['0', '1']),
+      avatar: avatar(3 + a),
+      deptId: area.deptId,
+      userType: '00',
+      roles: [ROLE_KEYS.dealer],
+    })
   })
   branches.forEach(({ node, plan }, i) => {
-    add({ userName: `${plan.short}ops`, nickName: personName(rng), email: `${plan.short}ops@veltaro.cn`, phonenumber: `138000000${pad(21 + i, 2)}`, sex: rng.pick(['0', '1']), avatar: avatar(i), deptId: node.deptId, userType: '00', roles: [ROLE_KEYS.dealer] })
+    add({
+      userName: `${plan.short}ops`,
+      nickName: personName(rng),
+      email: `${plan.short}ops@veltaro.cn`,
+      phonenumber: `138000000${pad(21 + i, 2)}`,
+      sex: rng.pick(['0', '1']),
+      avatar: avatar(i),
+      deptId: node.deptId,
+      userType: '00',
+      roles: [ROLE_KEYS.dealer],
+    })
   })
-  add({ userName: 'gzinstall', nickName: personName(rng), email: 'gzinstall@veltaro.cn', phonenumber: '13800000041', sex: '0', avatar: avatar(5), deptId: branch('gz').deptId, userType: '00', roles: [ROLE_KEYS.installer] })
+  add({
+    userName: 'gzinstall',
+    nickName: personName(rng),
+    email: 'gzinstall@veltaro.cn',
+    phonenumber: '13800000041',
+    sex: '0',
+    avatar: avatar(5),
+    deptId: branch('gz').deptId,
+    userType: '00',
+    roles: [ROLE_KEYS.installer],
+  })
   const ownerLogins = ['zhangwei', 'lijing', 'wangfang', 'zhaolei', 'sunhao']
   ownerLogins.forEach((login, i) => {
     const dept = branches[(i * 2 + 1) % branches.length].node
-    const mine = stationsOf(dept).filter((s) => s.ownerUserId === null).slice(0, 1 + (i % 3))
-    const u = add({ userName: login, nickName: personName(rng), email: `${login}@veltaro.cn`, phonenumber: `138000000${pad(51 + i, 2)}`, sex: i % 2 ? '1' : '0', avatar: i === 4 ? '' : avatar(i + 2), deptId: dept.deptId, userType: '01', roles: [ROLE_KEYS.owner], stationScope: '2', stationCodes: mine.map((s) => s.stationCode) })
+    const mine = stationsOf(dept)
+      .filter((s) => s.ownerUserId === null)
+      .slice(0, 1 + (i % 3))
+    const u = add({
+      userName: login,
+      nickName: personName(rng),
+      email: `${login}@veltaro.cn`,
+      phonenumber: `138000000${pad(51 + i, 2)}`,
+      sex: i % 2 ? '1' : '0',
+      avatar: i === 4 ? '' : avatar(i + 2),
+      deptId: dept.deptId,
+      userType: '01',
+      roles: [ROLE_KEYS.owner],
+      stationScope: '2',
+      stationCodes: mine.map((s) => s.stationCode),
+    })
     mine.forEach((s) => (s.ownerUserId = u.userId))
   })
   return users
@@ -584,7 +659,12 @@ function buildSpares(ctx: StationPlanCtx, now: Date) {
   const date = formatDayNumber(cnDayNumber(now) - 20)
   const gw = MAKERS.gateway[0]
   for (let g = 1; g <= 8; g++) {
-    const gateway = device(ctx, null, 'gateway', `${g}#待装数据采集器`, { sn: ctx.serials.next('GW', date), model: gw.model, maker: gw.maker, agreementType: 'MQTT' })
+    const gateway = device(ctx, null, 'gateway', `${g}#待装数据采集器`, {
+      sn: ctx.serials.next('GW', date),
+      model: gw.model,
+      maker: gw.maker,
+      agreementType: 'MQTT',
+    })
     // the last two gateways have nothing hanging under them
     const hanging = g > 6 ? 0 : 1 + (g % 2)
     for (let i = 1; i <= hanging; i++) makeInverter(ctx, null, g % 3 === 0 ? 110 : 50, i, gateway.deviceSn, date)

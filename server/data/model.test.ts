@@ -4,8 +4,7 @@ import { createModel, groupTypeOf, type Model } from './index'
 import type { StationRecord } from './types'
 
 const NOW = new Date('2026-03-15T10:00:00+08:00')
-const build = (stations = 80): Model =>
-  createModel({ seed: 2026, stations, now: NOW, demoUser: 'demo', ownerUser: 'owner', installerUser: 'installer' })
+const build = (stations = 80): Model => createModel({ seed: 2026, stations, now: NOW, demoUser: 'demo', ownerUser: 'owner', installerUser: 'installer' })
 
 describe('organisation and stations', () => {
   const m = build()
@@ -169,7 +168,18 @@ describe('changes', () => {
     const m = build(20)
     const storageBranch = [...m.deptById.values()].find((d) => d.deptName === '上海储能事业部')!
     expect(storageBranch.groupType).toBe(1)
-    const s = m.addStation({ name: '测试光伏电站', stationType: '2', deptId: storageBranch.deptId, packCapacity: 99.5, longitude: 121.5, latitude: 31.2, address: '上海市浦东新区测试路1号' }, NOW)
+    const s = m.addStation(
+      {
+        name: '测试光伏电站',
+        stationType: '2',
+        deptId: storageBranch.deptId,
+        packCapacity: 99.5,
+        longitude: 121.5,
+        latitude: 31.2,
+        address: '上海市浦东新区测试路1号',
+      },
+      NOW,
+    )
     expect(s).toMatchObject({ stationCode: 'ST000021', city: '上海市', deptName: '上海储能事业部', packCapacity: 99.5, jingwei: '121.5,31.2' })
     expect(JSON.parse(s.stationAddress).address).toBe('上海市浦东新区测试路1号')
     expect(storageBranch.groupType).toBe(3)

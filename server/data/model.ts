@@ -2,18 +2,7 @@ import { DEVICE_TYPE_NAMES, STATION_TYPE_NAMES, dictLabel } from './catalogue'
 import { nearestPlace } from './geo'
 import { hash, round, unit } from './random'
 import { buildData, type BuildOptions } from './build'
-import type {
-  AddressObj,
-  AlarmRecord,
-  DeptNode,
-  DeviceRecord,
-  DeviceTypeKey,
-  GroupType,
-  RunStatus,
-  StationRecord,
-  StationType,
-  UserAccount,
-} from './types'
+import type { AddressObj, AlarmRecord, DeptNode, DeviceRecord, DeviceTypeKey, GroupType, RunStatus, StationRecord, StationType, UserAccount } from './types'
 import { cnDayNumber, formatDateTime, formatDayNumber } from '../sim/clock'
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
@@ -160,7 +149,10 @@ export class Model {
   userByLogin(login: string): UserAccount | undefined {
     const key = login.trim()
     if (!key) return undefined
-    return this.users.find((u) => u.userName === key) ?? this.users.find((u) => u.phonenumber === key || (u.email !== '' && u.email.toLowerCase() === key.toLowerCase()))
+    return (
+      this.users.find((u) => u.userName === key) ??
+      this.users.find((u) => u.phonenumber === key || (u.email !== '' && u.email.toLowerCase() === key.toLowerCase()))
+    )
   }
 
   userByPhone(phone: string): UserAccount | undefined {
@@ -332,7 +324,13 @@ export class Model {
    * own one with other devices on it only by `wholeGateway`: the mount is then refused
    * ("gatewayElsewhere"). Nothing changes unless the answer is a device.
    */
-  mountDevice(sn: string, stationCode: string, gatewaySn?: string, now: Date = new Date(), wholeGateway = false): DeviceRecord | 'gatewayElsewhere' | undefined {
+  mountDevice(
+    sn: string,
+    stationCode: string,
+    gatewaySn?: string,
+    now: Date = new Date(),
+    wholeGateway = false,
+  ): DeviceRecord | 'gatewayElsewhere' | undefined {
     const d = this.deviceBySn.get(sn)
     if (!d || !this.stationByCode.has(stationCode)) return undefined
     const switching = gatewaySn !== undefined && gatewaySn !== d.gatewaySn
@@ -659,7 +657,12 @@ export class Model {
   }
 
   /** Raises an alarm on a device (demo operations, tests). */
-  raiseAlarm(fields: Omit<AlarmRecord, 'id' | 'alarmCode' | 'stationName' | 'deviceName' | 'deviceType' | 'stationCode' | 'recoveryTime' | 'createTime' | 'suggestion'> & { deviceSn: string }): AlarmRecord | undefined {
+  raiseAlarm(
+    fields: Omit<
+      AlarmRecord,
+      'id' | 'alarmCode' | 'stationName' | 'deviceName' | 'deviceType' | 'stationCode' | 'recoveryTime' | 'createTime' | 'suggestion'
+    > & { deviceSn: string },
+  ): AlarmRecord | undefined {
     const dev = this.deviceBySn.get(fields.deviceSn)
     const station = dev ? this.stationByCode.get(dev.stationCode) : undefined
     if (!dev || !station) return undefined
@@ -721,4 +724,3 @@ export class Model {
 export function createModel(opts: BuildOptions): Model {
   return new Model(opts)
 }
-

@@ -27,7 +27,7 @@ const all = (kind: 'active' | 'history', body: AlarmListBody, who = 'demo') => l
 const centre = (params: AlarmListBody['params']): AlarmListBody => ({ stationCode: '', params })
 
 describe('alarm lists', () => {
-  it('pages the active alarms of faults and alarms, newest first, without the model\'s own keys', async () => {
+  it("pages the active alarms of faults and alarms, newest first, without the model's own keys", async () => {
     const body = centre({ levelList: ['2', '3'], alarmTypes: [], deviceTypeList: [], statusList: [], alarmBeginTime: null, alarmEndTime: null })
     const first = await list('active', body)
     const second = await list('active', body, 2)
@@ -64,7 +64,11 @@ describe('alarm lists', () => {
     ['hints only', { levelList: ['1'] }, (r) => r.level === 1],
     ['an alarm type', { alarmTypes: ['设备告警'] }, (r) => r.alarmType === '设备告警'],
     ['device types', { deviceTypeList: ['ammeter', 'gateway'] }, (r) => ['ammeter', 'gateway'].includes(r.deviceType)],
-    ['a day range', { alarmBeginTime: '2026-03-01 00:00:00', alarmEndTime: '2026-04-30 23:59:59' }, (r) => r.alarmTime >= '2026-03-01' && r.alarmTime <= '2026-04-30 23:59:59'],
+    [
+      'a day range',
+      { alarmBeginTime: '2026-03-01 00:00:00', alarmEndTime: '2026-04-30 23:59:59' },
+      (r) => r.alarmTime >= '2026-03-01' && r.alarmTime <= '2026-04-30 23:59:59',
+    ],
     ['empty lists (no restriction)', { levelList: [], deviceSns: [] }, () => true],
   ])('the history filtered by %s holds only and all matching alarms', async (_name, params, matches) => {
     const everything = await all('history', {})
@@ -80,7 +84,7 @@ describe('alarm lists', () => {
     expect(filtered.map((r) => r.alarmCode)).toEqual(everything.filter((r) => r.status === status).map((r) => r.alarmCode))
   })
 
-  it('lists one station\'s alarms by its code, and a keyword by station, alarm or device name', async () => {
+  it("lists one station's alarms by its code, and a keyword by station, alarm or device name", async () => {
     const everything = await all('history', {})
     const station = everything[0].stationName
     const code = app.veltaro.model.alarm(everything[0].alarmCode)!.stationCode
@@ -97,7 +101,7 @@ describe('alarm lists', () => {
     expect((await list('active', { keyword: '没有这样的告警' })).total).toBe(0)
   })
 
-  it('keeps other users\' stations out: lists, details and closing', async () => {
+  it("keeps other users' stations out: lists, details and closing", async () => {
     const ownerRows = await all('history', {}, 'owner')
     const mine = new Set(app.veltaro.model.stationsOf(app.veltaro.model.userByLogin('owner')!).map((s) => s.stationName))
     expect(ownerRows.every((r) => mine.has(r.stationName))).toBe(true)
@@ -139,11 +143,7 @@ describe('details and closing', () => {
     expect(await call('POST', '/app/alarm/active/closeBatch', { alarmCodes: [row.alarmCode] })).toMatchObject({ code: 200 })
   })
 
-  it.each([
-    [{ alarmCodes: [] }],
-    [{ alarmCodes: ['ALM99999999'] }],
-    [{}],
-  ])('refuses to close %j', async (body) => {
+  it.each([[{ alarmCodes: [] }], [{ alarmCodes: ['ALM99999999'] }], [{}]])('refuses to close %j', async (body) => {
     expect(await call('POST', '/app/alarm/active/closeBatch', body)).toMatchObject({ code: 500 })
   })
 })

@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../app'
 import { fail, ok, paginate } from '../envelope'
 import type { AlarmRecord as ModelAlarm, Model, UserAccount } from '../data'
-import type {
-  AlarmDetailAnswer,
-  AlarmFilterParams,
-  AlarmListAnswer,
-  AlarmListBody,
-  AlarmRecord,
-  CloseAlarmAnswer,
-} from '../../src/network/alarmApi'
+import type { AlarmDetailAnswer, AlarmFilterParams, AlarmListAnswer, AlarmListBody, AlarmRecord, CloseAlarmAnswer } from '../../src/network/alarmApi'
 
 const LEVEL_NAMES: Record<string, string> = { '1': '提示', '2': '告警', '3': '故障' }
 

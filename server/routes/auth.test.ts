@@ -58,13 +58,60 @@ describe('guessing', () => {
   // who guesses (account, address), how many wrong answers, then who logs in with the right password
   type Guess = [user: string, from: string, times: number]
   it.each<[string, Partial<AppOptions>, Guess[], [user: string, from: string], 'ok' | 'locked']>([
-    ['another address locked on the account, the owner\'s own address not', {}, [['demo', '10.0.0.66', 5]], ['demo', '127.0.0.1'], 'ok'],
+    ["another address locked on the account, the owner's own address not", {}, [['demo', '10.0.0.66', 5]], ['demo', '127.0.0.1'], 'ok'],
     ['the guessing address itself', {}, [['demo', '10.0.0.66', 5]], ['demo', '10.0.0.66'], 'locked'],
-    ['many addresses on one account lock it for a new address', { loginAccountMaxFailures: 12 }, [['demo', '10.0.1.1', 4], ['demo', '10.0.1.2', 4], ['demo', '10.0.1.3', 4]], ['demo', '10.0.9.9'], 'locked'],
-    ['… but not for an address that logged into it before', { loginAccountMaxFailures: 12 }, [['demo', '10.0.1.1', 4], ['demo', '10.0.1.2', 4], ['demo', '10.0.1.3', 4]], ['demo', '127.0.0.1'], 'ok'],
-    ['one address guessing at many accounts locks that address for all of them', { loginAddressMaxFailures: 6 }, [['owner', '10.0.0.9', 3], ['installer', '10.0.0.9', 3]], ['demo', '10.0.0.9'], 'locked'],
-    ['… and no other address', { loginAddressMaxFailures: 6 }, [['owner', '10.0.0.9', 3], ['installer', '10.0.0.9', 3]], ['owner', '10.0.0.10'], 'ok'],
-    ['names nobody has count like accounts', { loginAddressMaxFailures: 6 }, [['nobody', '10.0.0.9', 3], ['hzops', '10.0.0.9', 3]], ['demo', '10.0.0.9'], 'locked'],
+    [
+      'many addresses on one account lock it for a new address',
+      { loginAccountMaxFailures: 12 },
+      [
+        ['demo', '10.0.1.1', 4],
+        ['demo', '10.0.1.2', 4],
+        ['demo', '10.0.1.3', 4],
+      ],
+      ['demo', '10.0.9.9'],
+      'locked',
+    ],
+    [
+      '… but not for an address that logged into it before',
+      { loginAccountMaxFailures: 12 },
+      [
+        ['demo', '10.0.1.1', 4],
+        ['demo', '10.0.1.2', 4],
+        ['demo', '10.0.1.3', 4],
+      ],
+      ['demo', '127.0.0.1'],
+      'ok',
+    ],
+    [
+      'one address guessing at many accounts locks that address for all of them',
+      { loginAddressMaxFailures: 6 },
+      [
+        ['owner', '10.0.0.9', 3],
+        ['installer', '10.0.0.9', 3],
+      ],
+      ['demo', '10.0.0.9'],
+      'locked',
+    ],
+    [
+      '… and no other address',
+      { loginAddressMaxFailures: 6 },
+      [
+        ['owner', '10.0.0.9', 3],
+        ['installer', '10.0.0.9', 3],
+      ],
+      ['owner', '10.0.0.10'],
+      'ok',
+    ],
+    [
+      'names nobody has count like accounts',
+      { loginAddressMaxFailures: 6 },
+      [
+        ['nobody', '10.0.0.9', 3],
+        ['hzops', '10.0.0.9', 3],
+      ],
+      ['demo', '10.0.0.9'],
+      'locked',
+    ],
   ])('%s', async (_label, options, guesses, [user, from], expected) => {
     const { login } = makeApp({ loginAccountMaxFailures: 20, loginAddressMaxFailures: 50, ...options })
     const passwords: Record<string, string> = { demo: 'Demo@2026', owner: 'Owner@2026', installer: 'Install@2026' }
@@ -84,7 +131,12 @@ describe('guessing', () => {
   })
 
   it.each([
-    ['the old password of a password change', '/app/user/updateAppPwd?oldPassword=Wrong%401&newPassword=Fresh%402026&confirmPassword=Fresh%402026', 'PUT', '旧密码错误'],
+    [
+      'the old password of a password change',
+      '/app/user/updateAppPwd?oldPassword=Wrong%401&newPassword=Fresh%402026&confirmPassword=Fresh%402026',
+      'PUT',
+      '旧密码错误',
+    ],
     ['the SMS code of a phone login', '/auth/phoneLogin?phoneNum=13800000001&code=000000&clientId=', 'GET', '验证码错误'],
     ['the SMS code of password recovery', '/app/user/rePassword', 'POST', '验证码错误'],
     ['the SMS code of a new mobile number', '/app/user/updateAppPhone?phoneNum=13912345678&code=000000', 'GET', '验证码错误'],

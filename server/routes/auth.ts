@@ -136,7 +136,13 @@ export default async function authRoutes(api: FastifyInstance, ctx: ServerContex
     const { platform } = request.query as { platform?: string }
     const record: VersionRecord = {
       version: settings.appVersion,
-      versionCode: Number(settings.appVersion.split('.').map((p) => p.padStart(2, '0')).join('')) || 0,
+      versionCode:
+        Number(
+          settings.appVersion
+            .split('.')
+            .map((p) => p.padStart(2, '0'))
+            .join(''),
+        ) || 0,
       title: `Veltaro ${settings.appVersion}`,
       note: '优化电站概览与告警列表的加载速度；修复若干已知问题。',
       contents: '优化电站概览与告警列表的加载速度；修复若干已知问题。',

@@ -8,7 +8,27 @@ import type { Model } from '../data/model'
 import type { DeviceRecord, StationRecord, UserAccount } from '../data/types'
 import { fail, ok } from '../envelope'
 import type { Dimension } from '../sim'
-import { GONE_MSG, NO_ACCESS_MSG, batteryHistory, clusterDetail, clusterStatus, currentInfo, information, inverterHistory, otherPoints, packCells, packOf, pointNames, radiationHistory, realtimeCard, singleDetail, singleStatus, storageMoney, typeGraphical, vanishedSn } from '../answers/device'
+import {
+  GONE_MSG,
+  NO_ACCESS_MSG,
+  batteryHistory,
+  clusterDetail,
+  clusterStatus,
+  currentInfo,
+  information,
+  inverterHistory,
+  otherPoints,
+  packCells,
+  packOf,
+  pointNames,
+  radiationHistory,
+  realtimeCard,
+  singleDetail,
+  singleStatus,
+  storageMoney,
+  typeGraphical,
+  vanishedSn,
+} from '../answers/device'
 import { type Body, type Query, dimensionOf, text } from '../request'
 import type { ServerContext } from '../app'
 
@@ -27,9 +47,15 @@ export default async function deviceRoutes(api: FastifyInstance, ctx: ServerCont
 
   type Handler<R> = (req: R, user: UserAccount, now: Date) => unknown
   const get = (path: string, handler: Handler<{ query: Query }>) =>
-    api.get(path, ctx.authed(async (req, user) => handler({ query: (req.query ?? {}) as Query }, user, ctx.now())))
+    api.get(
+      path,
+      ctx.authed(async (req, user) => handler({ query: (req.query ?? {}) as Query }, user, ctx.now())),
+    )
   const post = (path: string, handler: Handler<{ body: Body }>) =>
-    api.post(path, ctx.authed(async (req, user) => handler({ body: (req.body ?? {}) as Body }, user, ctx.now())))
+    api.post(
+      path,
+      ctx.authed(async (req, user) => handler({ body: (req.body ?? {}) as Body }, user, ctx.now())),
+    )
 
   get('/app/device/getDeviceRealTimeCard', ({ query }, user, now) => {
     const found = lookup(user, text(query.deviceSn))

@@ -37,9 +37,18 @@ const post = (who: string, url: string, payload: object, key?: string) =>
   })
 
 const builtIn = SPARE_INVERTERS.filter((i) => i.builtInLink).map((i) => i.sn)
-const freeGateway = () => model().unboundDevices('gateway').find((g) => model().devicesUnderGateway(g.deviceSn).length > 0)!
-const dealerStation = () => model().stationsOf(model().userByLogin('demo')!).find((s) => s.stationType === '2')!
-const installerStation = () => model().stationsOf(model().userByLogin('installer')!).find((s) => s.stationType !== '1')!
+const freeGateway = () =>
+  model()
+    .unboundDevices('gateway')
+    .find((g) => model().devicesUnderGateway(g.deviceSn).length > 0)!
+const dealerStation = () =>
+  model()
+    .stationsOf(model().userByLogin('demo')!)
+    .find((s) => s.stationType === '2')!
+const installerStation = () =>
+  model()
+    .stationsOf(model().userByLogin('installer')!)
+    .find((s) => s.stationType !== '1')!
 
 interface Operation {
   who: string
@@ -50,36 +59,61 @@ interface Operation {
 }
 
 const OPERATIONS: Array<[string, Operation]> = [
-  ['a station create', {
-    who: 'demo',
-    url: '/app/station/createOrUpdateStation',
-    body: () => ({ name: '重复提交电站', stationType: '1', deptCode: String(model().root.deptId), deviceList: [] }),
-    effect: () => model().stations.length,
-  }],
-  ['a gateway bind', {
-    who: 'demo',
-    url: '/app/station/device/bindGateway',
-    body: () => ({ stationCode: dealerStation().stationCode, gatewaySn: (bindGateway ||= freeGateway().deviceSn) }),
-    effect: () => model().gatewaysOf(dealerStation().stationCode).length,
-  }],
-  ['the installer\'s station create', {
-    who: 'installer',
-    url: '/app/station/appInstallerCreateStation',
-    body: () => ({ sn: builtIn[0], name: '调试重复', packCapacity: '50' }),
-    effect: () => model().stations.length,
-  }],
-  ['the installer\'s mount', {
-    who: 'installer',
-    url: '/app/station/appInstallerMountOrUpdateStation',
-    body: () => ({ sn: builtIn[1], stationCode: installerStation().stationCode, packCapacity: '50', ifNew: true }),
-    effect: () => model().devicesOf(installerStation().stationCode).length,
-  }],
-  ['a sub-account registration', {
-    who: 'demo',
-    url: '/app/user/add?stationCodeList=',
-    body: () => ({ phonenumber: '13912340001', roleId: '11', roleName: '业主', userName: 'twice01', email: '', deptId: model().root.deptId, stationScope: '1', roleIds: ['11'], userType: '01' }),
-    effect: () => model().users.length,
-  }],
+  [
+    'a station create',
+    {
+      who: 'demo',
+      url: '/app/station/createOrUpdateStation',
+      body: () => ({ name: '重复提交电站', stationType: '1', deptCode: String(model().root.deptId), deviceList: [] }),
+      effect: () => model().stations.length,
+    },
+  ],
+  [
+    'a gateway bind',
+    {
+      who: 'demo',
+      url: '/app/station/device/bindGateway',
+      body: () => ({ stationCode: dealerStation().stationCode, gatewaySn: (bindGateway ||= freeGateway().deviceSn) }),
+      effect: () => model().gatewaysOf(dealerStation().stationCode).length,
+    },
+  ],
+  [
+    "the installer's station create",
+    {
+      who: 'installer',
+      url: '/app/station/appInstallerCreateStation',
+      body: () => ({ sn: builtIn[0], name: '调试重复', packCapacity: '50' }),
+      effect: () => model().stations.length,
+    },
+  ],
+  [
+    "the installer's mount",
+    {
+      who: 'installer',
+      url: '/app/station/appInstallerMountOrUpdateStation',
+      body: () => ({ sn: builtIn[1], stationCode: installerStation().stationCode, packCapacity: '50', ifNew: true }),
+      effect: () => model().devicesOf(installerStation().stationCode).length,
+    },
+  ],
+  [
+    'a sub-account registration',
+    {
+      who: 'demo',
+      url: '/app/user/add?stationCodeList=',
+      body: () => ({
+        phonenumber: '13912340001',
+        roleId: '11',
+        roleName: '业主',
+        userName: 'twice01',
+        email: '',
+        deptId: model().root.deptId,
+        stationScope: '1',
+        roleIds: ['11'],
+        userType: '01',
+      }),
+      effect: () => model().users.length,
+    },
+  ],
 ]
 
 describe('an operation sent again with its idempotency key', () => {
@@ -109,7 +143,9 @@ describe('an operation sent again with its idempotency key', () => {
     const create = OPERATIONS[0][1]
     const before = model().stations.length
     expect((await post('demo', create.url, create.body(), 'shared')).json().code).toBe(200)
-    expect((await post('ao', create.url, { ...create.body(), deptCode: String(model().deptOf(model().userByLogin('area1admin')!).deptId) }, 'shared')).json().code).toBe(200)
+    expect(
+      (await post('ao', create.url, { ...create.body(), deptCode: String(model().deptOf(model().userByLogin('area1admin')!).deptId) }, 'shared')).json().code,
+    ).toBe(200)
     expect(model().stations.length).toBe(before + 2)
     // the same key on another operation is another request
     const bind = OPERATIONS[1][1]

@@ -25,10 +25,15 @@ const needsDongle = SPARE_INVERTERS.filter((i) => !i.builtInLink).map((i) => i.s
 const model = () => app.veltaro.model
 const installer = () => model().userByLogin('installer')!
 const installedOfInstaller = () => {
-  const s = model().stationsOf(installer()).find((x) => x.stationType !== '1')!
+  const s = model()
+    .stationsOf(installer())
+    .find((x) => x.stationType !== '1')!
   return { station: s, device: model().devicesOf(s.stationCode, 'inverter')[0] }
 }
-const otherStationOfInstaller = (not: string) => model().stationsOf(installer()).find((s) => s.stationType !== '1' && s.stationCode !== not)!
+const otherStationOfInstaller = (not: string) =>
+  model()
+    .stationsOf(installer())
+    .find((s) => s.stationType !== '1' && s.stationCode !== not)!
 
 beforeEach(async () => {
   now = NOW
@@ -52,10 +57,19 @@ describe('identifying an inverter', () => {
     ['an unknown serial', () => 'INV00000000', 400, undefined],
     ['a label text that is no serial', () => 'SN:INV26010101,MODEL:X', 400, undefined],
     ['a dongle serial', () => SPARE_DONGLES[0].sn, 400, undefined],
-    ['an inverter of a station the installer may not see', () => {
-      const mine = new Set(model().stationsOf(installer()).map((s) => s.stationCode))
-      return model().stations.find((s) => !mine.has(s.stationCode) && model().devicesOf(s.stationCode, 'inverter').length)!.stationCode
-    }, 403, undefined],
+    [
+      'an inverter of a station the installer may not see',
+      () => {
+        const mine = new Set(
+          model()
+            .stationsOf(installer())
+            .map((s) => s.stationCode),
+        )
+        return model().stations.find((s) => !mine.has(s.stationCode) && model().devicesOf(s.stationCode, 'inverter').length)!.stationCode
+      },
+      403,
+      undefined,
+    ],
   ])('%s', async (_label, snOf, code, exist) => {
     let sn = snOf()
     if (code === 403) sn = model().devicesOf(sn, 'inverter')[0].deviceSn
@@ -69,7 +83,14 @@ describe('identifying an inverter', () => {
   it('gives the installed device record with model, picture, rated power and station', async () => {
     const { station, device } = installedOfInstaller()
     const { data } = await call('GET', '/app/device/isExist', { sn: device.deviceSn })
-    expect(data).toMatchObject({ sn: device.deviceSn, model: device.model, exist: true, ratedPower: device.ratedPower, deviceSn: device.deviceSn, stationCode: station.stationCode })
+    expect(data).toMatchObject({
+      sn: device.deviceSn,
+      model: device.model,
+      exist: true,
+      ratedPower: device.ratedPower,
+      deviceSn: device.deviceSn,
+      stationCode: station.stationCode,
+    })
     expect(data).toHaveProperty('pic')
   })
 
@@ -90,7 +111,11 @@ describe('identifying an inverter', () => {
   })
 
   it('owners may not commission', async () => {
-    for (const [m, path] of [['GET', '/app/device/isExistFirst'], ['GET', '/app/getStationList'], ['POST', '/app/station/appInstallerCreateStation']] as const) {
+    for (const [m, path] of [
+      ['GET', '/app/device/isExistFirst'],
+      ['GET', '/app/getStationList'],
+      ['POST', '/app/station/appInstallerCreateStation'],
+    ] as const) {
       const a = await call(m, path, { sn: needsDongle[0], name: 'x' }, 'owner')
       expect(a.code).toBe(500)
     }
@@ -134,7 +159,8 @@ describe('creating a station around a new inverter', () => {
   ])('refuses %s and changes nothing', async (_l, body, code) => {
     const stations = model().stations.length
     const sn = body.sn === 'installed' ? installedOfInstaller().device.deviceSn : body.sn
-    const gatewayCode = 'gatewayCode' in body && body.gatewayCode === 'bound' ? installedOfInstaller().device.gatewaySn : (body as { gatewayCode?: string }).gatewayCode
+    const gatewayCode =
+      'gatewayCode' in body && body.gatewayCode === 'bound' ? installedOfInstaller().device.gatewaySn : (body as { gatewayCode?: string }).gatewayCode
     const a = await call('POST', '/app/station/appInstallerCreateStation', { ...body, sn, ...(gatewayCode ? { gatewayCode } : {}) })
     expect(a.code).toBe(code)
     expect(a.data).toBeUndefined()
@@ -148,7 +174,11 @@ describe('mounting and moving', () => {
     const sn = needsNoDongle[2]
     const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn, stationCode: station.stationCode, packCapacity: '50', ifNew: true })
     expect(a).toMatchObject({ code: 200, data: { deviceSn: sn } })
-    expect(model().devicesOf(station.stationCode, 'inverter').map((d) => d.deviceSn)).toContain(sn)
+    expect(
+      model()
+        .devicesOf(station.stationCode, 'inverter')
+        .map((d) => d.deviceSn),
+    ).toContain(sn)
   })
 
   it('moves an installed inverter, with a gateway that carries nothing else, everywhere', async () => {
@@ -160,7 +190,11 @@ describe('mounting and moving', () => {
     const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn, stationCode: to.stationCode, ifNew: false })
     expect(a.code).toBe(200)
     expect(model().devicesOf(from)).toEqual([])
-    expect(model().devicesOf(to.stationCode).map((d) => d.deviceSn)).toEqual(expect.arrayContaining([sn, gw]))
+    expect(
+      model()
+        .devicesOf(to.stationCode)
+        .map((d) => d.deviceSn),
+    ).toEqual(expect.arrayContaining([sn, gw]))
     const list = await call('GET', '/app/device/getDeviceInfos', { stationCode: to.stationCode }, 'demo')
     expect(list.data.map((x: { sn: string }) => x.sn)).toContain(sn)
   })
@@ -172,21 +206,38 @@ describe('mounting and moving', () => {
     const { station, device } = installedOfInstaller()
     const to = otherStationOfInstaller(station.stationCode)
     const own = device.gatewaySn
-    const group = [own, ...model().devicesUnderGateway(own).map((d) => d.deviceSn)]
+    const group = [
+      own,
+      ...model()
+        .devicesUnderGateway(own)
+        .map((d) => d.deviceSn),
+    ]
     expect(group.length).toBeGreaterThan(2)
-    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false, ...extra(own) })
+    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', {
+      sn: device.deviceSn,
+      stationCode: to.stationCode,
+      ifNew: false,
+      ...extra(own),
+    })
     expect(a).toMatchObject({ code: 200, data: { deviceSn: device.deviceSn } })
     for (const sn of group) expect(model().deviceBySn.get(sn)!.stationCode).toBe(to.stationCode)
-    expect(model().gatewaysOf(station.stationCode).map((g) => g.deviceSn)).not.toContain(own)
+    expect(
+      model()
+        .gatewaysOf(station.stationCode)
+        .map((g) => g.deviceSn),
+    ).not.toContain(own)
     expect(model().strayDevices()).toEqual([])
   })
 
-  it('takes no other station\'s dongle, and moves an inverter to a free dongle leaving its old gateway', async () => {
+  it("takes no other station's dongle, and moves an inverter to a free dongle leaving its old gateway", async () => {
     const { station, device } = installedOfInstaller()
     const to = otherStationOfInstaller(station.stationCode)
-    const third = model().stationsOf(installer()).find((s) => ![station.stationCode, to.stationCode].includes(s.stationCode) && model().gatewaysOf(s.stationCode).length)!
+    const third = model()
+      .stationsOf(installer())
+      .find((s) => ![station.stationCode, to.stationCode].includes(s.stationCode) && model().gatewaysOf(s.stationCode).length)!
     const own = device.gatewaySn
-    const mount = (extra: Record<string, unknown>) => call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false, ...extra })
+    const mount = (extra: Record<string, unknown>) =>
+      call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: device.deviceSn, stationCode: to.stationCode, ifNew: false, ...extra })
     expect(await mount({ gatewayCode: model().gatewaysOf(third.stationCode)[0].deviceSn })).toEqual({ code: 500, msg: '该采集器已绑定其他电站' })
     expect([device.stationCode, device.gatewaySn]).toEqual([station.stationCode, own])
     const spare = SPARE_DONGLES[3].sn
@@ -201,7 +252,12 @@ describe('mounting and moving', () => {
     const { station } = installedOfInstaller()
     const to = otherStationOfInstaller(station.stationCode)
     const dongle = model().gatewaysOf(station.stationCode)[0].deviceSn
-    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', { sn: needsDongle[3], stationCode: to.stationCode, ifNew: true, gatewayCode: dongle })
+    const a = await call('POST', '/app/station/appInstallerMountOrUpdateStation', {
+      sn: needsDongle[3],
+      stationCode: to.stationCode,
+      ifNew: true,
+      gatewayCode: dongle,
+    })
     expect(a).toEqual({ code: 500, msg: '该采集器已绑定其他电站' })
     expect(model().deviceBySn.get(needsDongle[3])!.stationCode).toBe('')
     expect(model().deviceBySn.get(dongle)!.stationCode).toBe(station.stationCode)
@@ -211,7 +267,11 @@ describe('mounting and moving', () => {
     ['ifNew for an installed inverter', () => ({ sn: installedOfInstaller().device.deviceSn, ifNew: true }), 400],
     ['a change for a new inverter', () => ({ sn: needsNoDongle[3], ifNew: false }), 400],
     ['no ifNew at all', () => ({ sn: needsNoDongle[3] }), 500],
-    ['a station the installer may not see', () => ({ sn: needsNoDongle[3], ifNew: true, stationCode: model().stations.find((s) => !model().canSeeStation(installer(), s.stationCode))!.stationCode }), 500],
+    [
+      'a station the installer may not see',
+      () => ({ sn: needsNoDongle[3], ifNew: true, stationCode: model().stations.find((s) => !model().canSeeStation(installer(), s.stationCode))!.stationCode }),
+      500,
+    ],
   ])('refuses %s', async (_l, bodyOf, code) => {
     const body = { stationCode: installedOfInstaller().station.stationCode, ...bodyOf() }
     const before = model().deviceBySn.get(body.sn)!.stationCode

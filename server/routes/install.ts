@@ -176,5 +176,8 @@ export default async function installRoutes(api: FastifyInstance, ctx: ServerCon
     }),
   )
 
-  api.get('/app/device/getInstallGuide', guarded(({ query }) => ok(installGuide(text(query.model)))))
+  api.get(
+    '/app/device/getInstallGuide',
+    guarded(({ query }) => ok(installGuide(text(query.model)))),
+  )
 }

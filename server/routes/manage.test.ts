@@ -35,8 +35,7 @@ async function upload(who: string, body: Buffer, field = 'file', type = 'image/p
   return res.json() as Answer
 }
 
-const freeGateways = () =>
-  app.veltaro.model.unboundDevices('gateway').filter((g) => app.veltaro.model.devicesUnderGateway(g.deviceSn).length > 0)
+const freeGateways = () => app.veltaro.model.unboundDevices('gateway').filter((g) => app.veltaro.model.devicesUnderGateway(g.deviceSn).length > 0)
 const rootId = () => app.veltaro.model.deptOf(app.veltaro.model.userByLogin('demo')!).deptId
 
 const newStation = (patch: Record<string, unknown> = {}) => ({
@@ -59,7 +58,11 @@ const newStation = (patch: Record<string, unknown> = {}) => ({
 beforeAll(async () => {
   app = createApp({ now: () => NOW })
   await app.ready()
-  for (const [who, password] of [['demo', 'Demo@2026'], ['owner', 'Owner@2026'], ['installer', 'Install@2026']]) {
+  for (const [who, password] of [
+    ['demo', 'Demo@2026'],
+    ['owner', 'Owner@2026'],
+    ['installer', 'Install@2026'],
+  ]) {
     const login = await app.inject({ method: 'POST', url: '/stage-api/auth/appLogin', payload: { username: who, password, clientId: '' } })
     tokens[who] = login.json().data.access_token
   }
@@ -71,7 +74,12 @@ describe('creating a station', () => {
     const gateway = freeGateways()[0]
     const logo = await upload('demo', PNG)
     expect(logo).toMatchObject({ code: 200 })
-    const created = await call('demo', 'POST', '/app/station/createOrUpdateStation', newStation({ pic: 'http://127.0.0.1:1' + logo.logoUrl, deviceList: [gateway.deviceSn] }))
+    const created = await call(
+      'demo',
+      'POST',
+      '/app/station/createOrUpdateStation',
+      newStation({ pic: 'http://127.0.0.1:1' + logo.logoUrl, deviceList: [gateway.deviceSn] }),
+    )
     expect(created.code).toBe(200)
     const code = created.data as string
 
@@ -92,7 +100,16 @@ describe('creating a station', () => {
   })
 
   it.each([
-    ['a gateway bound elsewhere', () => ({ deviceList: [freeGateways()[0].deviceSn, app.veltaro.model.stations[0] && app.veltaro.model.gatewaysOf(app.veltaro.model.stations[0].stationCode)[0].deviceSn] }), '已绑定'],
+    [
+      'a gateway bound elsewhere',
+      () => ({
+        deviceList: [
+          freeGateways()[0].deviceSn,
+          app.veltaro.model.stations[0] && app.veltaro.model.gatewaysOf(app.veltaro.model.stations[0].stationCode)[0].deviceSn,
+        ],
+      }),
+      '已绑定',
+    ],
     ['an unknown gateway', () => ({ deviceList: ['NOPE'] }), '不存在'],
     ['a capacity with four decimals', () => ({ packCapacity: '1.2345' }), '最多支持保留3位小数'],
     ['no organisation', () => ({ deptCode: '' }), '请选择所属组织'],
@@ -117,9 +134,14 @@ describe('creating a station', () => {
 
 describe('the checks of a gateway serial', () => {
   it('answers an unknown gateway without facts, and one bound to a foreign station without its devices', async () => {
-    expect((await call('demo', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: 'NOPE' })).data).toEqual({ gatewayInfo: null, deviceInfoList: [] })
+    expect((await call('demo', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: 'NOPE' })).data).toEqual({
+      gatewayInfo: null,
+      deviceInfoList: [],
+    })
     const owner = app.veltaro.model.userByLogin('owner')!
-    const foreign = app.veltaro.model.stations.find((s) => !app.veltaro.model.canSeeStation(owner, s.stationCode) && app.veltaro.model.gatewaysOf(s.stationCode).length)!
+    const foreign = app.veltaro.model.stations.find(
+      (s) => !app.veltaro.model.canSeeStation(owner, s.stationCode) && app.veltaro.model.gatewaysOf(s.stationCode).length,
+    )!
     const gw = app.veltaro.model.gatewaysOf(foreign.stationCode)[0]
     const answer = await call('owner', 'GET', '/app/station/device/getGatewayDeviceList', { gatewaySn: gw.deviceSn })
     // only that it is bound: nothing of the other station, its devices or their number
@@ -149,7 +171,13 @@ describe('managing a station', () => {
     const { data } = await call('demo', 'GET', `/app/station/stationDetail/${s.stationCode}`)
     const rounded = `${s.longitude.toFixed(4)},${s.latitude.toFixed(4)}`
     const before = [s.longitude, s.latitude]
-    const answer = await call('demo', 'POST', '/app/station/createOrUpdateStation', { ...data, jingwei: rounded, contacts: '王工', contactsTel: '13900001111', connectedType: '2' })
+    const answer = await call('demo', 'POST', '/app/station/createOrUpdateStation', {
+      ...data,
+      jingwei: rounded,
+      contacts: '王工',
+      contactsTel: '13900001111',
+      connectedType: '2',
+    })
     expect(answer.code).toBe(200)
     expect([s.contacts, s.contactsTel, s.connectedTypeName, s.longitude, s.latitude]).toEqual(['王工', '13900001111', '自发自用，余电上网', ...before])
     expect((await call('demo', 'POST', '/app/station/createOrUpdateStation', { ...data, contactsTel: '123' })).msg).toBe('手机号码格式不正确')
@@ -222,9 +250,16 @@ describe('managing a station', () => {
     ['the profile', (code: string) => call('owner', 'GET', `/app/station/stationDetail/${code}`)],
     ['the gateways', (code: string) => call('owner', 'GET', '/app/station/device/getGatewayList', { stationCode: code })],
     ['a bind', (code: string) => call('owner', 'POST', '/app/station/device/bindGateway', { stationCode: code, gatewaySn: freeGateways()[0].deviceSn })],
-    ['an unbind', (code: string) => call('owner', 'POST', '/app/station/device/unbindGateway', { stationCode: code, gatewaySn: app.veltaro.model.gatewaysOf(code)[0]?.deviceSn ?? '' })],
+    [
+      'an unbind',
+      (code: string) =>
+        call('owner', 'POST', '/app/station/device/unbindGateway', { stationCode: code, gatewaySn: app.veltaro.model.gatewaysOf(code)[0]?.deviceSn ?? '' }),
+    ],
     ['a deletion', (code: string) => call('owner', 'POST', '/app/station/stationDelete', [code])],
-    ['a rename', (code: string) => call('owner', 'POST', '/app/station/device/update', { deviceSn: app.veltaro.model.devicesOf(code)[0].deviceSn, deviceName: 'x' })],
+    [
+      'a rename',
+      (code: string) => call('owner', 'POST', '/app/station/device/update', { deviceSn: app.veltaro.model.devicesOf(code)[0].deviceSn, deviceName: 'x' }),
+    ],
   ])('refuses %s of a station the user does not manage', async (_n, run) => {
     const s = foreignToOwner()
     expect((await run(s.stationCode)).code).toBe(500)
@@ -261,7 +296,10 @@ describe('the picture upload', () => {
 
 describe('remote control', () => {
   const inverter = () =>
-    app.veltaro.model.stationsOf(app.veltaro.model.userByLogin('demo')!).flatMap((s) => app.veltaro.model.devicesOf(s.stationCode, 'inverter')).find((d) => d.healthStatus === '1' && d.agreementType === 'MQTT')!
+    app.veltaro.model
+      .stationsOf(app.veltaro.model.userByLogin('demo')!)
+      .flatMap((s) => app.veltaro.model.devicesOf(s.stationCode, 'inverter'))
+      .find((d) => d.healthStatus === '1' && d.agreementType === 'MQTT')!
   const command = (pointValue: string, sn = inverter().deviceSn) =>
     call('demo', 'POST', '/app/device/inverter/controlCommand', { deviceSn: sn, pointKey: 'setSlaveAddress', pointValue, controlType: 'communication' })
   const poll = (who: string, orderId: string) => call(who, 'GET', '/model/deviceControl/control/result', { orderId })

@@ -41,7 +41,11 @@ export const COMMAND_POLLS = 3
 export const NEVER_COMPLETES = { pointKey: 'setSlaveAddress', pointValue: '247' } as const
 
 const CONTROL_POINTS: Record<string, { controlType: string; valid: (v: string) => boolean; message: string }> = {
-  setSlaveAddress: { controlType: 'communication', valid: (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 247, message: 'RS485地址应为1-247之间的整数' },
+  setSlaveAddress: {
+    controlType: 'communication',
+    valid: (v) => /^\d{1,3}$/.test(v) && Number(v) >= 1 && Number(v) <= 247,
+    message: 'RS485地址应为1-247之间的整数',
+  },
 }
 
 const text = (v: unknown, max = 200): string => (typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -57,7 +61,17 @@ export function parseJingwei(v: unknown): { longitude: number; latitude: number 
   return { longitude, latitude }
 }
 
-const ADDRESS_FIELDS: (keyof AddressObj)[] = ['province', 'provinceCode', 'city', 'cityCode', 'district', 'districtCode', 'detail', 'cityAdCode', 'provinceAdCode']
+const ADDRESS_FIELDS: (keyof AddressObj)[] = [
+  'province',
+  'provinceCode',
+  'city',
+  'cityCode',
+  'district',
+  'districtCode',
+  'detail',
+  'cityAdCode',
+  'provinceAdCode',
+]
 
 function addressObjOf(v: unknown): Partial<AddressObj> | undefined {
   if (typeof v === 'string') {
@@ -131,23 +145,27 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       const q = query(request)
       const keyword = text(q.keyWord, 50).toLowerCase()
       const found = managedStations(user)
-        .filter((s) => !keyword || s.stationName.toLowerCase().includes(keyword) || s.stationCode.toLowerCase().includes(keyword) || s.address.toLowerCase().includes(keyword))
+        .filter(
+          (s) =>
+            !keyword ||
+            s.stationName.toLowerCase().includes(keyword) ||
+            s.stationCode.toLowerCase().includes(keyword) ||
+            s.address.toLowerCase().includes(keyword),
+        )
         // newest first: a station just created heads the list
         .slice()
         .reverse()
       const { rows, total } = paginate(found, q.pageNum, q.pageSize)
       return ok({
-        rows: rows.map(
-          (s): ManagedStationRow => ({
-            stationCode: s.stationCode,
-            stationName: s.stationName,
-            stationType: s.stationType,
-            pic: s.pic,
-            packCapacity: s.packCapacity,
-            connectedDate: s.connectedDate,
-            address: s.address,
-          }),
-        ),
+        rows: rows.map((s): ManagedStationRow => ({
+          stationCode: s.stationCode,
+          stationName: s.stationName,
+          stationType: s.stationType,
+          pic: s.pic,
+          packCapacity: s.packCapacity,
+          connectedDate: s.connectedDate,
+          address: s.address,
+        })),
         total,
       })
     }),
@@ -220,7 +238,10 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       patch.pic = pic
     }
     if (existing) {
-      for (const [field, dict] of [['connectedType', 'connected_type'], ['contributionType', 'contribution_type']] as const) {
+      for (const [field, dict] of [
+        ['connectedType', 'connected_type'],
+        ['contributionType', 'contribution_type'],
+      ] as const) {
         if (!(field in b)) continue
         const v = text(b[field], 10)
         if (v && !DICTS[dict].some((e) => e.dictValue === v)) return { ok: false, msg: '请求参数错误' }
@@ -250,31 +271,33 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
 
   api.post(
     '/app/station/createOrUpdateStation',
-    ctx.authed(ctx.idempotent(async (request, user): Promise<Envelope<string>> => {
-      if (isInstallerOnly(user)) return fail('当前账号无权管理电站')
-      const b = body(request)
-      const code = text(b.stationCode, 40)
-      // The profile editor sends the record it loaded, station code and all: an update, also when
-      // the code is empty or unknown (a profile that failed to load), which must never become a
-      // new station.
-      if ('stationCode' in b) {
-        const existing = model.stationByCode.get(code)
-        if (!existing || !mayManage(user, code)) return fail('电站不存在或无权管理')
-        const checked = checkStation(user, b, existing)
+    ctx.authed(
+      ctx.idempotent(async (request, user): Promise<Envelope<string>> => {
+        if (isInstallerOnly(user)) return fail('当前账号无权管理电站')
+        const b = body(request)
+        const code = text(b.stationCode, 40)
+        // The profile editor sends the record it loaded, station code and all: an update, also when
+        // the code is empty or unknown (a profile that failed to load), which must never become a
+        // new station.
+        if ('stationCode' in b) {
+          const existing = model.stationByCode.get(code)
+          if (!existing || !mayManage(user, code)) return fail('电站不存在或无权管理')
+          const checked = checkStation(user, b, existing)
+          if (!checked.ok) return fail(checked.msg)
+          model.updateStation(code, checked.value.patch)
+          return ok(code)
+        }
+        const checked = checkStation(user, b)
         if (!checked.ok) return fail(checked.msg)
-        model.updateStation(code, checked.value.patch)
-        return ok(code)
-      }
-      const checked = checkStation(user, b)
-      if (!checked.ok) return fail(checked.msg)
-      const { patch, gateways } = checked.value
-      const now = ctx.now()
-      const station = model.addStation({ ...patch, name: patch.name!, stationType: patch.stationType!, deptId: patch.deptId! }, now)
-      for (const sn of gateways) model.bindGateway(station.stationCode, sn, now)
-      // an account limited to its own stations keeps seeing the one it made
-      if (user.stationScope === '2') user.stationCodes.push(station.stationCode)
-      return ok(station.stationCode, '新建电站成功')
-    })),
+        const { patch, gateways } = checked.value
+        const now = ctx.now()
+        const station = model.addStation({ ...patch, name: patch.name!, stationType: patch.stationType!, deptId: patch.deptId! }, now)
+        for (const sn of gateways) model.bindGateway(station.stationCode, sn, now)
+        // an account limited to its own stations keeps seeing the one it made
+        if (user.stationScope === '2') user.stationCodes.push(station.stationCode)
+        return ok(station.stationCode, '新建电站成功')
+      }),
+    ),
   )
 
   // ---- gateways and their devices ------------------------------------------------------------
@@ -309,18 +332,20 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
 
   api.post(
     '/app/station/device/bindGateway',
-    ctx.authed(ctx.idempotent(async (request, user): Promise<BindGatewayAnswer> => {
-      const b = body(request)
-      const code = text(b.stationCode, 40)
-      const sn = text(b.gatewaySn, 60)
-      if (!mayManage(user, code)) return fail('电站不存在或无权管理')
-      const before = model.device(sn)
-      if (before?.deviceType === 'gateway' && before.stationCode === code) return ok({ status: '0', msg: '该采集器已绑定当前电站' })
-      const result = model.bindGateway(code, sn, ctx.now())
-      if (result === 'ok') return ok({ status: '1', msg: '' })
-      if (result === 'bound') return ok({ status: '0', msg: '该采集器已绑定过其他电站，请解绑后再重新进行绑定' })
-      return ok({ status: '0', msg: '采集器不存在，请检查序列号' })
-    })),
+    ctx.authed(
+      ctx.idempotent(async (request, user): Promise<BindGatewayAnswer> => {
+        const b = body(request)
+        const code = text(b.stationCode, 40)
+        const sn = text(b.gatewaySn, 60)
+        if (!mayManage(user, code)) return fail('电站不存在或无权管理')
+        const before = model.device(sn)
+        if (before?.deviceType === 'gateway' && before.stationCode === code) return ok({ status: '0', msg: '该采集器已绑定当前电站' })
+        const result = model.bindGateway(code, sn, ctx.now())
+        if (result === 'ok') return ok({ status: '1', msg: '' })
+        if (result === 'bound') return ok({ status: '0', msg: '该采集器已绑定过其他电站，请解绑后再重新进行绑定' })
+        return ok({ status: '0', msg: '采集器不存在，请检查序列号' })
+      }),
+    ),
   )
 
   api.post(
@@ -411,7 +436,12 @@ export default async function manageRoutes(api: FastifyInstance, ctx: ServerCont
       const value = text(b.pointValue, 20)
       if (!point.valid(value)) return fail(point.message)
       const orderId = randomBytes(8).toString('hex')
-      orders.set(orderId, { userId: user.userId, polls: 0, deviceSn: d.deviceSn, never: pointKey === NEVER_COMPLETES.pointKey && value === NEVER_COMPLETES.pointValue })
+      orders.set(orderId, {
+        userId: user.userId,
+        polls: 0,
+        deviceSn: d.deviceSn,
+        never: pointKey === NEVER_COMPLETES.pointKey && value === NEVER_COMPLETES.pointValue,
+      })
       // a finished or forgotten order does not stay for ever
       if (orders.size > 1000) orders.delete(orders.keys().next().value!)
       return ok(orderId)

@@ -109,7 +109,12 @@ describe('devices of a station', () => {
     expect(page2.data.totalDeviceCount).toBe(300)
     expect(page2.data.deviceInfos.map((d: { deviceName: string }) => d.deviceName)[0]).toBe('11#逆变器')
     const named = await call('POST', '/app/device/inverter/getAppDeviceInfos', {
-      pageNum: 1, pageSize: 10, stationCode: pv.stationCode, deviceName: '299#', deviceCode: '', healthStatus: null,
+      pageNum: 1,
+      pageSize: 10,
+      stationCode: pv.stationCode,
+      deviceName: '299#',
+      deviceCode: '',
+      healthStatus: null,
     })
     expect(named.data.deviceInfos.map((d: { deviceName: string }) => d.deviceName)).toEqual(['299#逆变器'])
   })

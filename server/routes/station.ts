@@ -11,7 +11,21 @@ import type { Model } from '../data/model'
 import type { StationRecord } from '../data/types'
 import { fail, ok } from '../envelope'
 import type { Dimension } from '../sim'
-import { KIND_OF_SEGMENT, NO_STATION_MSG, deviceChart, deviceCounts, deviceRow, energyFlow, filterDevices, kindOf, powerProfit, socialIndicator, stationDetail, storageElectric, weatherForecast } from '../answers/station'
+import {
+  KIND_OF_SEGMENT,
+  NO_STATION_MSG,
+  deviceChart,
+  deviceCounts,
+  deviceRow,
+  energyFlow,
+  filterDevices,
+  kindOf,
+  powerProfit,
+  socialIndicator,
+  stationDetail,
+  storageElectric,
+  weatherForecast,
+} from '../answers/station'
 import { type Body, type Query, dimensionOf, text } from '../request'
 
 // ---- routes --------------------------------------------------------------------------------------

@@ -62,7 +62,10 @@ describe('statistics routes', () => {
     const figure = async (code: string) =>
       Number((await post('/app/getAppStationIndex', { code, type: '1', stationType: 3 })).data.appPhotovoltaicElectricVo.groupMonthCapacityInver)
     const parts = await Promise.all(tops.map(figure))
-    expect(await figure('')).toBeCloseTo(parts.reduce((a, b) => a + b, 0), 1)
+    expect(await figure('')).toBeCloseTo(
+      parts.reduce((a, b) => a + b, 0),
+      1,
+    )
     expect(await figure('')).toBeGreaterThan(0)
   })
 

@@ -16,19 +16,7 @@ import type { ServerContext, SessionUser } from '../app'
 import { ok } from '../envelope'
 import type { StationRecord } from '../data/types'
 import { groupTypeOf } from '../data/model'
-import {
-  cnDayStart,
-  energyBreakdown,
-  energyOf,
-  environmentOf,
-  fix2,
-  periodOf,
-  pvPower,
-  sample,
-  series,
-  storagePower,
-  type Dimension,
-} from '../sim'
+import { cnDayStart, energyBreakdown, energyOf, environmentOf, fix2, periodOf, pvPower, sample, series, storagePower, type Dimension } from '../sim'
 
 /** Sums shown with two decimals, the way the platform sends its figures. */
 const money = (n: number) => fix2(n).toFixed(2)
@@ -157,8 +145,7 @@ export function statisticsHisData(
 
   if (period.dimension === 'day') {
     const { labels, times } = series(cnDayStart(period.first), 5, true)
-    const at = (figure: (s: StationRecord, t: Date) => number) =>
-      sample(times, now, (t) => fix2(sum(members, (s) => figure(s, t))))
+    const at = (figure: (s: StationRecord, t: Date) => number) => sample(times, now, (t) => fix2(sum(members, (s) => figure(s, t))))
     if (isPv) return { time: labels, inverHisData: at((s, t) => pvPower(s, t)) }
     return {
       time: labels,
@@ -196,8 +183,7 @@ export function stationGroupType(stations: readonly StationRecord[]): number {
 
 type Body = { code?: unknown; stationType?: unknown; dimension?: unknown; moment?: unknown }
 
-const bodyOf = (request: FastifyRequest): Body =>
-  request.body && typeof request.body === 'object' ? (request.body as Body) : {}
+const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {})
 
 const TYPE_PATH = '/app/getAppStationType'
 
@@ -228,10 +214,7 @@ export default async function statisticsRoutes(api: FastifyInstance, ctx: Server
 
   api.post(
     '/app/getAppStatisticsHisData',
-    ctx.authed(
-      async (request, user): Promise<StatisticsHisAnswer> =>
-        ok(statisticsHisData(area(request, user), bodyOf(request), ctx.now())),
-    ),
+    ctx.authed(async (request, user): Promise<StatisticsHisAnswer> => ok(statisticsHisData(area(request, user), bodyOf(request), ctx.now()))),
   )
 
   api.post(

@@ -25,10 +25,10 @@ async function call<T = Envelope>(method: Method, url: string, body?: unknown, w
   const res = await app.inject({ method, url: '/stage-api' + url, payload: body as object, headers })
   return res.json() as T
 }
-const login = (username: string, password: string) => call<Envelope<{ access_token: string }>>('POST', '/auth/appLogin', { username, password, clientId: '' }, null)
+const login = (username: string, password: string) =>
+  call<Envelope<{ access_token: string }>>('POST', '/auth/appLogin', { username, password, clientId: '' }, null)
 
-const leavesOf = (nodes: StationTreeNode[]): StationTreeNode[] =>
-  nodes.flatMap((n) => (String(n.type) === '2' ? [n] : leavesOf(n.childList ?? [])))
+const leavesOf = (nodes: StationTreeNode[]): StationTreeNode[] => nodes.flatMap((n) => (String(n.type) === '2' ? [n] : leavesOf(n.childList ?? [])))
 
 const newUser = (over: Partial<RegistryUserBody> = {}): RegistryUserBody => ({
   phonenumber: '13912345678',
@@ -50,7 +50,9 @@ const newUser = (over: Partial<RegistryUserBody> = {}): RegistryUserBody => ({
 describe('sub-accounts', () => {
   it('registers an owner with the chosen stations, lists it first, and deletes it', async () => {
     const tree = await call<StationTreeAnswer>('GET', `/app/user/getDeptStationByDept?deptId=${newUser().deptId}`)
-    const codes = leavesOf(tree.data!).slice(0, 2).map((n) => String(n.id))
+    const codes = leavesOf(tree.data!)
+      .slice(0, 2)
+      .map((n) => String(n.id))
     const added = await call('POST', `/app/user/add?stationCodeList=${codes.join(',')}`, newUser({ stationScope: '2', stationId: codes }))
     expect(added.code).toBe(200)
     const created = app.veltaro.model.userByLogin('newowner1')!
@@ -93,12 +95,22 @@ describe('rights over accounts', () => {
   const ownerCodes = () => model().userByLogin('owner')!.stationCodes
   const add = (who: string, over: Partial<RegistryUserBody>, codes: string[] = []) =>
     call('POST', `/app/user/add?stationCodeList=${codes.join(',')}`, newUser({ deptId: hz().deptId, roleId: '11', stationScope: '2', ...over }), who)
-  const listed = async (who: string) => (await call<UserListAnswer>('GET', '/app/user/list?pageNum=1&pageSize=100', undefined, who)).rows!.map((r) => r.userName)
+  const listed = async (who: string) =>
+    (await call<UserListAnswer>('GET', '/app/user/list?pageNum=1&pageSize=100', undefined, who)).rows!.map((r) => r.userName)
 
   it.each([
     ['a dealer account', { roleId: '10', userType: '00' }, () => ownerCodes().slice(0, 1), '不能新增高于自己角色的账号'],
     ['all stations of the organisation', { stationScope: '1' }, () => ownerCodes().slice(0, 1), '电站范围不能超出您的电站，请选择部分电站'],
-    ['a station it does not have', {}, () => [model().stationsUnder(hz()).find((s) => !ownerCodes().includes(s.stationCode))!.stationCode], '所选电站超出了您的电站范围'],
+    [
+      'a station it does not have',
+      {},
+      () => [
+        model()
+          .stationsUnder(hz())
+          .find((s) => !ownerCodes().includes(s.stationCode))!.stationCode,
+      ],
+      '所选电站超出了您的电站范围',
+    ],
     ['an organisation above its own', { deptId: -1 }, () => ownerCodes().slice(0, 1), '无权在该服务商下新增用户'],
   ])('refuses an owner who asks for %s', async (_label, over, codes, msg) => {
     const body: Partial<RegistryUserBody> = { userName: 'tooMuch1', phonenumber: '13912340001', ...over }
@@ -143,9 +155,20 @@ describe('trees', () => {
   })
 
   it('answers an organisation without stations with a root whose list is empty', async () => {
-    const signUp = await call('POST', '/app/DealerInstall/insert', {
-      phonenumber: '13700000099', code: '123456', userName: 'emptyco', password: 'Empty@2026', confirmPassword: 'Empty@2026', deptName: '空公司', selfCode: '',
-    }, null)
+    const signUp = await call(
+      'POST',
+      '/app/DealerInstall/insert',
+      {
+        phonenumber: '13700000099',
+        code: '123456',
+        userName: 'emptyco',
+        password: 'Empty@2026',
+        confirmPassword: 'Empty@2026',
+        deptName: '空公司',
+        selfCode: '',
+      },
+      null,
+    )
     expect(signUp.code).toBe(200)
     const company = app.veltaro.model.deptOf(app.veltaro.model.userByLogin('emptyco')!)
     const tree = await call<StationTreeAnswer>('GET', `/app/user/getDeptStationByDept?deptId=${company.deptId}`)
@@ -156,7 +179,14 @@ describe('trees', () => {
 
 describe('sign-up', () => {
   const body = (over: Record<string, string> = {}) => ({
-    phonenumber: '13700000001', code: '123456', userName: 'solarco', password: 'Solar@2026', confirmPassword: 'Solar@2026', deptName: '光能科技', selfCode: '', ...over,
+    phonenumber: '13700000001',
+    code: '123456',
+    userName: 'solarco',
+    password: 'Solar@2026',
+    confirmPassword: 'Solar@2026',
+    deptName: '光能科技',
+    selfCode: '',
+    ...over,
   })
   it.each([
     ['a wrong SMS code', { code: '000000' }],
@@ -223,7 +253,7 @@ describe('own profile', () => {
     expect(file.headers['content-type']).toBe('image/png')
 
     expect(((await form(Buffer.from('<script>alert(1)</script>'))).json() as { code: number }).code).toBe(500)
-    expect(((await form(png, 'file'))).json().code).toBe(500)
+    expect((await form(png, 'file')).json().code).toBe(500)
   })
 
   it.each([

@@ -84,7 +84,13 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
     const dept = model.deptOf(u)
     if (!model.isWithin(dept, top)) return false
     if (dept.deptId === top.deptId && !createdBy(u, me)) return false
-    return rankOf(u.roles) <= rankOf(me.roles) && seesNoMore(model.stationsOf(u).map((s) => s.stationCode), mine)
+    return (
+      rankOf(u.roles) <= rankOf(me.roles) &&
+      seesNoMore(
+        model.stationsOf(u).map((s) => s.stationCode),
+        mine,
+      )
+    )
   }
 
   const stationSet = (me: UserAccount) => new Set(model.stationsOf(me).map((s) => s.stationCode))
@@ -118,53 +124,62 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
 
   api.post(
     '/app/user/add',
-    ctx.authed(ctx.idempotent(async (request, me): Promise<Envelope> => {
-      if (isInstaller(me)) return fail('没有权限，请联系管理员', 403)
-      const body = (request.body ?? {}) as Partial<RegistryUserBody>
-      const { stationCodeList } = request.query as { stationCodeList?: string }
-      const userName = text(body.userName).trim()
-      const phone = text(body.phonenumber).trim()
-      const email = text(body.email).trim()
-      const roleId = text(body.roleId)
-      const dept = model.dept(text(body.deptId))
-      if (!dept) return fail('请填选择服务商')
-      if (!manages(me, dept)) return fail('无权在该服务商下新增用户')
-      const role = ROLE_OF_ID[roleId]
-      if (!role) return fail('请选择角色')
-      if (rankOf([role]) > rankOf(me.roles)) return fail('不能新增高于自己角色的账号')
-      if (!isUserName(userName)) return fail('用户名为字母或数字，长度2-20位')
-      if (!isMobile(phone)) return fail('手机号码不正确')
-      if (email && !isEmail(email)) return fail('请输入正确的邮箱地址')
-      if (model.userByLogin(userName)) return fail(`用户名“${userName}”已存在`)
-      if (model.userByPhone(phone)) return fail('该手机号已被注册')
-      const scope = text(body.stationScope) === '2' ? '2' : '1'
-      const reachable = new Set(model.stationsUnder(dept).map((s) => s.stationCode))
-      const codes = [...new Set(text(stationCodeList).split(',').map((c) => c.trim()).filter(Boolean))]
-      if (codes.some((c) => !reachable.has(c))) return fail('所选电站不属于该服务商')
-      const mine = stationSet(me)
-      if (!seesNoMore(codes, mine)) return fail('所选电站超出了您的电站范围')
-      // "全部电站" of an organisation may hold stations the creator does not see
-      if (scope === '1' && !seesNoMore(reachable, mine)) return fail('电站范围不能超出您的电站，请选择部分电站')
-      const user = model.addUser(
-        {
-          userName,
-          nickName: userName,
-          email,
-          phonenumber: phone,
-          sex: '0',
-          avatar: '',
-          deptId: dept.deptId,
-          userType: roleId === '10' ? '00' : '01',
-          roles: [role],
-          stationScope: scope,
-          stationCodes: codes,
-        },
-        ctx.now(),
-      )
-      creatorOf.set(user.userId, me.userId)
-      // The demo sends no SMS: the new account logs in by SMS code until it sets a password.
-      return ok({ userId: user.userId }, '新增成功')
-    })),
+    ctx.authed(
+      ctx.idempotent(async (request, me): Promise<Envelope> => {
+        if (isInstaller(me)) return fail('没有权限，请联系管理员', 403)
+        const body = (request.body ?? {}) as Partial<RegistryUserBody>
+        const { stationCodeList } = request.query as { stationCodeList?: string }
+        const userName = text(body.userName).trim()
+        const phone = text(body.phonenumber).trim()
+        const email = text(body.email).trim()
+        const roleId = text(body.roleId)
+        const dept = model.dept(text(body.deptId))
+        if (!dept) return fail('请填选择服务商')
+        if (!manages(me, dept)) return fail('无权在该服务商下新增用户')
+        const role = ROLE_OF_ID[roleId]
+        if (!role) return fail('请选择角色')
+        if (rankOf([role]) > rankOf(me.roles)) return fail('不能新增高于自己角色的账号')
+        if (!isUserName(userName)) return fail('用户名为字母或数字，长度2-20位')
+        if (!isMobile(phone)) return fail('手机号码不正确')
+        if (email && !isEmail(email)) return fail('请输入正确的邮箱地址')
+        if (model.userByLogin(userName)) return fail(`用户名“${userName}”已存在`)
+        if (model.userByPhone(phone)) return fail('该手机号已被注册')
+        const scope = text(body.stationScope) === '2' ? '2' : '1'
+        const reachable = new Set(model.stationsUnder(dept).map((s) => s.stationCode))
+        const codes = [
+          ...new Set(
+            text(stationCodeList)
+              .split(',')
+              .map((c) => c.trim())
+              .filter(Boolean),
+          ),
+        ]
+        if (codes.some((c) => !reachable.has(c))) return fail('所选电站不属于该服务商')
+        const mine = stationSet(me)
+        if (!seesNoMore(codes, mine)) return fail('所选电站超出了您的电站范围')
+        // "全部电站" of an organisation may hold stations the creator does not see
+        if (scope === '1' && !seesNoMore(reachable, mine)) return fail('电站范围不能超出您的电站，请选择部分电站')
+        const user = model.addUser(
+          {
+            userName,
+            nickName: userName,
+            email,
+            phonenumber: phone,
+            sex: '0',
+            avatar: '',
+            deptId: dept.deptId,
+            userType: roleId === '10' ? '00' : '01',
+            roles: [role],
+            stationScope: scope,
+            stationCodes: codes,
+          },
+          ctx.now(),
+        )
+        creatorOf.set(user.userId, me.userId)
+        // The demo sends no SMS: the new account logs in by SMS code until it sets a password.
+        return ok({ userId: user.userId }, '新增成功')
+      }),
+    ),
   )
 
   api.delete(
@@ -395,7 +410,9 @@ export default async function userRoutes(api: FastifyInstance, ctx: ServerContex
     start = Math.max(0, start)
     end = Math.min(size - 1, end)
     if (start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(file.body.subarray(start, end + 1))
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .send(file.body.subarray(start, end + 1))
   })
-
 }

@@ -11,9 +11,7 @@ interface Credential {
 
 /** Runs on libuv's thread pool: a storm of logins must not stall the event loop for everyone else. */
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return new Promise((resolve, reject) => scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
 const credential = async (password: string): Promise<Credential> => {
@@ -23,13 +21,7 @@ const credential = async (password: string): Promise<Credential> => {
 
 /** "必须包含字母、数字、符号，长度6-20位" */
 export function isStrongPassword(password: string): boolean {
-  return (
-    password.length >= 6 &&
-    password.length <= 20 &&
-    /[A-Za-z]/.test(password) &&
-    /\d/.test(password) &&
-    /[^A-Za-z\d\s]/.test(password)
-  )
+  return password.length >= 6 && password.length <= 20 && /[A-Za-z]/.test(password) && /\d/.test(password) && /[^A-Za-z\d\s]/.test(password)
 }
 
 export function isMobile(phone: string): boolean {

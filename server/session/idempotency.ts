@@ -33,7 +33,9 @@ export function isIdempotencyKey(key: string): boolean {
 
 /** what a request's content is, for telling a true repeat from a reused key */
 export function fingerprintOf(...parts: unknown[]): string {
-  return createHash('sha256').update(JSON.stringify(parts) ?? '').digest('base64url')
+  return createHash('sha256')
+    .update(JSON.stringify(parts) ?? '')
+    .digest('base64url')
 }
 
 export class IdempotencyStore {

@@ -51,7 +51,7 @@ export function cnParts(at: Date | number): CnParts {
 /** minutes since 00:00 China time, with fractions */
 export function cnMinuteOfDay(at: Date | number): number {
   const ms = typeof at === 'number' ? at : at.getTime()
-  return (((ms + CN_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS / 60000
+  return ((((ms + CN_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS) / 60000
 }
 
 export function dayNumberOf(year: number, month: number, day: number): number {
@@ -105,14 +105,7 @@ export interface Period {
  * or "YYYY". A missing or unreadable moment means the period that contains `now`.
  */
 export function periodOf(dimension: string | undefined, moment: string | undefined, now: Date): Period {
-  const dim: Dimension =
-    dimension === 'month' || dimension === 'year-month'
-      ? 'month'
-      : dimension === 'year'
-        ? 'year'
-        : dimension === 'total'
-          ? 'total'
-          : 'day'
+  const dim: Dimension = dimension === 'month' || dimension === 'year-month' ? 'month' : dimension === 'year' ? 'year' : dimension === 'total' ? 'total' : 'day'
   const today = cnParts(now)
   const m = /^(\d{4})(?:[-/](\d{1,2}))?(?:[-/](\d{1,2}))?/.exec((moment ?? '').trim())
   const year = m ? Number(m[1]) : today.year

@@ -10,8 +10,7 @@ import { LOAD_SHAPE_HOURS, energyOf, fix2, gridPower, loadPower, pvPower, sample
 import { ambientTemperature, dayWeather } from './weather'
 
 const devFactor = (d: DeviceRecord, label: string, spread: number) => 1 + (unit(d.deviceSn, label) - 0.5) * 2 * spread
-const jitter = (d: DeviceRecord, label: string, at: Date, spread: number) =>
-  1 + (unit(d.deviceSn, label, Math.floor(at.getTime() / 300000)) - 0.5) * 2 * spread
+const jitter = (d: DeviceRecord, label: string, at: Date, spread: number) => 1 + (unit(d.deviceSn, label, Math.floor(at.getTime() / 300000)) - 0.5) * 2 * spread
 
 /** A row of a DC or AC channel table: an MPPT tracker, a PV string or an AC phase. */
 export interface ChannelRow {
@@ -343,7 +342,13 @@ export function meterFigures(station: StationRecord, meter: DeviceRecord, at: Da
   const kind = meter.meterKind ?? '2'
   const alive = online(meter)
   const figure =
-    kind === '1' ? (t: Date) => pvPower(station, t) : kind === '3' ? (t: Date) => storagePower(station, t) : kind === '4' ? (t: Date) => loadPower(station, t) : (t: Date) => gridPower(station, t)
+    kind === '1'
+      ? (t: Date) => pvPower(station, t)
+      : kind === '3'
+        ? (t: Date) => storagePower(station, t)
+        : kind === '4'
+          ? (t: Date) => loadPower(station, t)
+          : (t: Date) => gridPower(station, t)
   const power = alive ? figure(at) : 0
   const today = integrateToday(at, figure)
   const total = energyOf(station, 'total', undefined, at)
@@ -378,7 +383,12 @@ export function meterFigures(station: StationRecord, meter: DeviceRecord, at: Da
     backwardTotalActiveEnergy: fix2(backward),
     phases: [
       { name: '电压/V', a: fix2(v[0]), b: fix2(v[1]), c: fix2(v[2]) },
-      { name: '电流/A', a: fix2(v[0] ? (Math.abs(power) * 1000) / (3 * v[0]) : 0), b: fix2(v[1] ? (Math.abs(power) * 1000) / (3 * v[1]) : 0), c: fix2(v[2] ? (Math.abs(power) * 1000) / (3 * v[2]) : 0) },
+      {
+        name: '电流/A',
+        a: fix2(v[0] ? (Math.abs(power) * 1000) / (3 * v[0]) : 0),
+        b: fix2(v[1] ? (Math.abs(power) * 1000) / (3 * v[1]) : 0),
+        c: fix2(v[2] ? (Math.abs(power) * 1000) / (3 * v[2]) : 0),
+      },
       { name: '功率/kW', a: fix2(power / 3), b: fix2(power / 3), c: fix2(power / 3) },
     ],
   }

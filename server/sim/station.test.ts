@@ -64,7 +64,11 @@ describe('energy over periods', () => {
 
   it('counts nothing after now and nothing before the grid connection', () => {
     expect(energyOf(mix, 'day', '2026-06-11', NOW).pv).toBe(0)
-    expect(energyBreakdown(mix, 'month', '2026-06', NOW).pv.slice(10).every((v) => v === 0)).toBe(true)
+    expect(
+      energyBreakdown(mix, 'month', '2026-06', NOW)
+        .pv.slice(10)
+        .every((v) => v === 0),
+    ).toBe(true)
     const young = m.stations.find((s) => s.stationType !== '1' && s.connectedDate > '2025-03-01')!
     expect(energyOf(young, 'year', '2024', NOW).pv).toBe(0)
     const total = energyOf(young, 'total', undefined, NOW)

@@ -327,7 +327,12 @@ export interface EnergyBreakdown {
 }
 
 /** The columns of a month (per day), a year (per month) or the whole life (per year). */
-export function energyBreakdown(station: StationRecord, dimension: Exclude<Dimension, 'day'>, period?: string | Date | Period, now: Date = new Date()): EnergyBreakdown {
+export function energyBreakdown(
+  station: StationRecord,
+  dimension: Exclude<Dimension, 'day'>,
+  period?: string | Date | Period,
+  now: Date = new Date(),
+): EnergyBreakdown {
   const p = resolvePeriod(dimension, period, now)
   const out: EnergyBreakdown = { labels: [], pv: [], charge: [], discharge: [], profit: [] }
   const push = (label: string, first: number, last: number) => {

@@ -58,8 +58,7 @@ export function dayWeather(weatherKey: number, cityKey: string, dayNumber: numbe
   // clouds keep the days cooler and the nights warmer
   const tempMax = Math.round(high + noise - (1 - sunshine) * 4)
   const tempMin = Math.round(low + noise / 2 + (1 - sunshine) * 2)
-  const kind: WeatherKind =
-    sunshine > 0.78 ? 'sunny' : sunshine > 0.5 ? 'cloudy' : sunshine > 0.28 ? 'overcast' : tempMax <= 1 ? 'snow' : 'rain'
+  const kind: WeatherKind = sunshine > 0.78 ? 'sunny' : sunshine > 0.5 ? 'cloudy' : sunshine > 0.28 ? 'overcast' : tempMax <= 1 ? 'snow' : 'rain'
   const weather = { kind, text: WEATHER_TEXT[kind], sunshine, tempMax, tempMin: Math.min(tempMin, tempMax - 2) }
   if (cache.size > 50000) cache.clear()
   cache.set(key, weather)

@@ -37,7 +37,10 @@ export function regeo(location: string | undefined) {
       status: '1',
       info: 'OK',
       infocode: '10000',
-      regeocode: { formatted_address: [], addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [], streetNumber: {} } },
+      regeocode: {
+        formatted_address: [],
+        addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [], streetNumber: {} },
+      },
     }
   }
   const place = nearestPlace(lng, lat)

@@ -11,7 +11,8 @@ import { LOGO_MAX_BYTES } from '../routes/manage'
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 const picture = (bytes: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(bytes - PNG_HEAD.length, 7)])
 const BOUNDARY = 'vtupload'
-const partHead = (field = 'file') => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
+const partHead = (field = 'file') =>
+  Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
 const partTail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
 
 let dataDir = ''
@@ -142,16 +143,37 @@ describe('picture uploads', () => {
   it.each([
     ['a part cut short', (field: string) => Buffer.concat([partHead(field), PNG_HEAD])],
     ['a part head without its end', (field: string) => Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"`)],
-    ['another boundary', (field: string) => Buffer.concat([Buffer.from(`--other\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`), PNG_HEAD, Buffer.from('\r\n--other--\r\n')])],
+    [
+      'another boundary',
+      (field: string) =>
+        Buffer.concat([
+          Buffer.from(`--other\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`),
+          PNG_HEAD,
+          Buffer.from('\r\n--other--\r\n'),
+        ]),
+    ],
   ])('answers %s as a bad request', async (_label, payloadOf) => {
-    for (const [url, field] of [['/stage-api/app/station/upload/logo', 'file'], ['/stage-api/system/user/profile/avatar', 'avatarfile']]) {
-      const res = await app.inject({ method: 'POST', url, payload: payloadOf(field), headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } })
+    for (const [url, field] of [
+      ['/stage-api/app/station/upload/logo', 'file'],
+      ['/stage-api/system/user/profile/avatar', 'avatarfile'],
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        payload: payloadOf(field),
+        headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      })
       expect(res.json()).toEqual({ code: 500, msg: '请求参数错误' })
     }
   })
 
   it('answers a multipart type without a boundary as a bad request', async () => {
-    const res = await app.inject({ method: 'POST', url: '/stage-api/app/station/upload/logo', payload: 'x', headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/stage-api/app/station/upload/logo',
+      payload: 'x',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data' },
+    })
     expect(res.json()).toEqual({ code: 500, msg: '请求参数错误' })
   })
 

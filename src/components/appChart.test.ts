@@ -109,7 +109,10 @@ describe('app chart', () => {
   })
 
   it('draws again in the colours of a new display mode, on the same chart, and says what it shows', async () => {
-    const w = mount(appChart, { props: { option: { ...line([1, 5]), series: [{ type: 'line', name: '功率', data: [1, 5], lineStyle: { color: '#4184f3' } }] }, label: '功率曲线' }, attachTo: document.body })
+    const w = mount(appChart, {
+      props: { option: { ...line([1, 5]), series: [{ type: 'line', name: '功率', data: [1, 5], lineStyle: { color: '#4184f3' } }] }, label: '功率曲线' },
+      attachTo: document.body,
+    })
     await flushPromises()
     const chart = made[0]!
     const colourAt = (call: number) => (chart.setOption.mock.calls[call]![0] as { series: { lineStyle: { color: string } }[] }).series[0]!.lineStyle.color
@@ -125,7 +128,10 @@ describe('app chart', () => {
   })
 
   const day = () => ({
-    xAxis: { data: Array.from({ length: 289 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`), axisLabel: { interval: 35 } },
+    xAxis: {
+      data: Array.from({ length: 289 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`),
+      axisLabel: { interval: 35 },
+    },
     series: [{ type: 'line', data: [1, 2] }],
   })
   const intervalOf = (option: unknown) => {

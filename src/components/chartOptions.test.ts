@@ -11,8 +11,7 @@ const base = () => ({
   yAxis: { type: 'value', name: 'kW', axisLine: { show: false }, axisLabel: { color: '#999', fontSize: 10 } },
   tooltip: { borderRadius: 4 },
 })
-const build = (option: ChartOption, gaps = false, b: unknown = base()) =>
-  buildOption(option, { gaps, base: b, series: { label: { show: false } } }) as Any
+const build = (option: ChartOption, gaps = false, b: unknown = base()) => buildOption(option, { gaps, base: b, series: { label: { show: false } } }) as Any
 
 describe('buildOption', () => {
   it('never changes the shared defaults or the fragment', () => {
@@ -39,7 +38,12 @@ describe('buildOption', () => {
   })
 
   it('merges a list of y axes one by one over the base axis', () => {
-    const out = build({ yAxis: [{ name: 'kW', min: 0 }, { name: '度', min: 0 }] })
+    const out = build({
+      yAxis: [
+        { name: 'kW', min: 0 },
+        { name: '度', min: 0 },
+      ],
+    })
     expect(out.yAxis).toHaveLength(2)
     for (const [axis, name] of [
       [out.yAxis[0], 'kW'],
@@ -51,7 +55,13 @@ describe('buildOption', () => {
   })
 
   it('merges per position over a base that is itself a list', () => {
-    const b = { ...base(), yAxis: [{ name: 'L', position: 'left' }, { name: 'R', position: 'right' }] }
+    const b = {
+      ...base(),
+      yAxis: [
+        { name: 'L', position: 'left' },
+        { name: 'R', position: 'right' },
+      ],
+    }
     const out = build({ yAxis: [{ min: 0 }, { min: 1 }, { min: 2 }] }, false, b)
     expect(out.yAxis).toEqual([
       { name: 'L', position: 'left', min: 0 },
@@ -92,7 +102,17 @@ describe('buildOption', () => {
       ['numbers', [0, 1.5, 0, 2], [null, 1.5, null, 2]],
       ['texts', ['0', '0.00', '', ' ', '3.2', '-'], [null, null, null, null, '3.2', null]],
       ['missing values', [null, undefined, 4], [null, null, 4]],
-      ['pairs', [['00:00', 0], ['00:05', 7]], [['00:00', null], ['00:05', 7]]],
+      [
+        'pairs',
+        [
+          ['00:00', 0],
+          ['00:05', 7],
+        ],
+        [
+          ['00:00', null],
+          ['00:05', 7],
+        ],
+      ],
       ['value objects', [{ value: 0, name: 'a' }, { value: 5 }], [{ value: null, name: 'a' }, { value: 5 }]],
       ['negative values', [-1, 0], [-1, null]],
     ])('turns zero and empty %s into gaps', (_, data, expected) => {

@@ -110,9 +110,7 @@ export function buildOption(option: ChartOption | null | undefined, build: Build
   const out = deepClone(base) as Plain
   for (const k of Object.keys(fragment)) {
     if (k === 'series') continue
-    out[k] = (PER_POSITION as readonly string[]).includes(k)
-      ? mergeList(base[k], fragment[k])
-      : deepMerge(base[k], fragment[k])
+    out[k] = (PER_POSITION as readonly string[]).includes(k) ? mergeList(base[k], fragment[k]) : deepMerge(base[k], fragment[k])
   }
 
   out.tooltip = deepMerge(deepMerge(TOUCH_TOOLTIP, base.tooltip), fragment.tooltip)

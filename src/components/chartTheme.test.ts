@@ -63,11 +63,16 @@ const sheet = (path: string) => readFileSync(join(styles, path), 'utf8')
 
 /** Every literal colour of a text, as lower-case #rrggbb (rgb() and rgba() with figures included). */
 function coloursIn(text: string): string[] {
-  const hex = [...text.matchAll(/#([0-9a-f]{6}|[0-9a-f]{3})\b/gi)].map(([, h]) =>
-    '#' + (h!.length === 3 ? [...h!].map((c) => c + c).join('') : h!).toLowerCase(),
+  const hex = [...text.matchAll(/#([0-9a-f]{6}|[0-9a-f]{3})\b/gi)].map(
+    ([, h]) => '#' + (h!.length === 3 ? [...h!].map((c) => c + c).join('') : h!).toLowerCase(),
   )
   const rgb = [...text.matchAll(/rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/gi)].map(
-    (m) => '#' + m.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join(''),
+    (m) =>
+      '#' +
+      m
+        .slice(1, 4)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join(''),
   )
   return [...hex, ...rgb]
 }
@@ -85,7 +90,11 @@ describe('every chart colour has a dark and an outdoor value', () => {
   })
 
   it.each(Object.keys(PALETTES) as (keyof typeof PALETTES)[])('in %s mode, for each colour a chart module draws with', (mode) => {
-    const missing = chartModules.flatMap(([path, text]) => coloursIn(text).filter((c) => !(c in PALETTES[mode])).map((c) => `${path}: ${c}`))
+    const missing = chartModules.flatMap(([path, text]) =>
+      coloursIn(text)
+        .filter((c) => !(c in PALETTES[mode]))
+        .map((c) => `${path}: ${c}`),
+    )
     expect(missing).toEqual([])
   })
 
@@ -108,7 +117,21 @@ describe('chart summary', () => {
   it.each([
     ['no series', {}, '图表：暂无数据'],
     ['only gaps', { series: [{ type: 'bar', data: [null, '-', ''] }] }, '图表：暂无数据'],
-    ['a ring', { series: [{ type: 'pie', data: [{ name: '正常', value: 3 }, { name: '离线', value: 1 }] }] }, '图表：环形图：正常 3，离线 1'],
+    [
+      'a ring',
+      {
+        series: [
+          {
+            type: 'pie',
+            data: [
+              { name: '正常', value: 3 },
+              { name: '离线', value: 1 },
+            ],
+          },
+        ],
+      },
+      '图表：环形图：正常 3，离线 1',
+    ],
   ])('%s', (_, option, text) => {
     expect(chartSummary(option)).toBe(text)
   })

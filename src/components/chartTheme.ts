@@ -97,7 +97,12 @@ export function swapColour(text: string, palette: Palette): string {
   if (hex) return palette[hex] ?? text
   const rgba = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(text.trim())
   if (!rgba) return text
-  const key = '#' + rgba.slice(1, 4).map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+  const key =
+    '#' +
+    rgba
+      .slice(1, 4)
+      .map((n) => Number(n).toString(16).padStart(2, '0'))
+      .join('')
   const swapped = palette[key]
   if (!swapped) return text
   const [r, g, b] = hexToRgb(swapped)

@@ -80,12 +80,22 @@ describe('dataTable', () => {
 
 describe('stickyOffsets', () => {
   it.each<[TableColumn[], (string | undefined)[]]>([
-    [[{ key: 'a', fixed: true }, { key: 'b' }], ['0px', undefined]],
     [
-      [{ key: 'a', fixed: true, width: 80 }, { key: 'b', fixed: true, width: '4em' }, { key: 'c', fixed: true }],
+      [{ key: 'a', fixed: true }, { key: 'b' }],
+      ['0px', undefined],
+    ],
+    [
+      [
+        { key: 'a', fixed: true, width: 80 },
+        { key: 'b', fixed: true, width: '4em' },
+        { key: 'c', fixed: true },
+      ],
       ['0px', 'calc(80px)', 'calc(80px + 4em)'],
     ],
-    [[{ key: 'a' }, { key: 'b', fixed: true }], [undefined, undefined]],
+    [
+      [{ key: 'a' }, { key: 'b', fixed: true }],
+      [undefined, undefined],
+    ],
   ])('%j sticks at %j', (cols, expected) => {
     expect(stickyOffsets(cols)).toEqual(expected)
   })

@@ -1,7 +1,7 @@
 import type { EChartsType } from 'echarts/core'
 
 export type { EChartsType }
-type Runtime = typeof import('./echartsRuntime')['echarts']
+type Runtime = (typeof import('./echartsRuntime'))['echarts']
 
 // One load per process: every chart after the first gets the module that is already there.
 let runtime: Promise<Runtime> | undefined

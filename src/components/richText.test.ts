@@ -11,5 +11,4 @@ describe('safeStyle', () => {
   ])('keeps only the harmless declarations of %j', (input, expected) => {
     expect(safeStyle(input)).toBe(expected)
   })
-
 })

@@ -11,11 +11,7 @@ interface Org {
   childList?: Org[]
 }
 const node = (id: number | string, label: string, childList?: Org[]): Org => ({ id, label, childList })
-const org = node(1, '总部', [
-  node(11, '华东', [node(111, '上海'), node(112, '杭州')]),
-  node(12, '华南', [node(121, '深圳')]),
-  node(13, '西北', []),
-])
+const org = node(1, '总部', [node(11, '华东', [node(111, '上海'), node(112, '杭州')]), node(12, '华南', [node(121, '深圳')]), node(13, '西北', [])])
 const fields = { nodeKey: 'id', childrenKey: 'childList' }
 
 describe('tree helpers', () => {
@@ -85,8 +81,18 @@ describe('treeView', () => {
     const { wrapper, row } = mountTree({})
     expect(wrapper.findAll('[role="treeitem"]')).toHaveLength(7)
     expect(row('上海').attributes('aria-level')).toBe('3')
-    expect(parseInt(row('上海').attributes('style')!.match(/padding-left:\s*(\d+)/)![1]!)).toBeGreaterThan(
-      parseInt(row('华东').attributes('style')!.match(/padding-left:\s*(\d+)/)![1]!),
+    expect(
+      parseInt(
+        row('上海')
+          .attributes('style')!
+          .match(/padding-left:\s*(\d+)/)![1]!,
+      ),
+    ).toBeGreaterThan(
+      parseInt(
+        row('华东')
+          .attributes('style')!
+          .match(/padding-left:\s*(\d+)/)![1]!,
+      ),
     )
   })
 

@@ -101,12 +101,7 @@ export function labelsOf<N extends object>(data: TreeData<N>, keys: readonly unk
  * Ticks or unticks one leaf. The result lists the ticked leaves in tree order, with their keys
  * as the tree holds them; keys that name no leaf of the tree are dropped.
  */
-export function toggleLeaf<N extends object>(
-  data: TreeData<N>,
-  chosen: readonly unknown[],
-  key: TreeKey,
-  fields: TreeFields<NoInfer<N>>,
-): TreeKey[] {
+export function toggleLeaf<N extends object>(data: TreeData<N>, chosen: readonly unknown[], key: TreeKey, fields: TreeFields<NoInfer<N>>): TreeKey[] {
   const ticked = new Set(chosen.map(String))
   if (ticked.has(String(key))) ticked.delete(String(key))
   else ticked.add(String(key))

@@ -85,10 +85,7 @@ export function phoneLogin(query: PhoneLoginQuery, options?: RequestOptions): Pr
   return http.get('/auth/phoneLogin', { ...noToken(options), query })
 }
 
-export function getRefreshToken(
-  query: RefreshTokenQuery,
-  options?: RequestOptions,
-): Promise<RefreshTokenAnswer> {
+export function getRefreshToken(query: RefreshTokenQuery, options?: RequestOptions): Promise<RefreshTokenAnswer> {
   return http.get('/auth/appRefresh', { ...noToken(options), query })
 }
 

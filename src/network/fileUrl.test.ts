@@ -25,15 +25,13 @@ describe('genUrl', () => {
     expect(genUrl(address)).toBe(expected)
   })
 
-  it.each([
-    '/statics/a.png',
-    'a.png',
-    'https://cdn.other.example/statics/x/y.jpg',
-    'http://x.example/statics/a/statics/b.jpg',
-  ])('is idempotent on its result for %s', (address) => {
-    const once = genUrl(address)
-    expect(genUrl(once)).toBe(once)
-  })
+  it.each(['/statics/a.png', 'a.png', 'https://cdn.other.example/statics/x/y.jpg', 'http://x.example/statics/a/statics/b.jpg'])(
+    'is idempotent on its result for %s',
+    (address) => {
+      const once = genUrl(address)
+      expect(genUrl(once)).toBe(once)
+    },
+  )
 
   it('reads the server address at each call, without a trailing slash', () => {
     expect(genUrl('/statics/a.png')).toBe(`${S}/statics/a.png`)

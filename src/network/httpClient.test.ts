@@ -407,10 +407,6 @@ describe('request building', () => {
     await http.get('/b')
     storage.set('accessAddress', 'http://ignored.test')
     await http.get('/c')
-    expect(sent.map((r) => r.url)).toEqual([
-      `${SERVER}/stage-api/a`,
-      'http://other.test:8081/stage-api/b',
-      'http://other.test:8081/stage-api/c',
-    ])
+    expect(sent.map((r) => r.url)).toEqual([`${SERVER}/stage-api/a`, 'http://other.test:8081/stage-api/b', 'http://other.test:8081/stage-api/c'])
   })
 })

@@ -90,7 +90,10 @@ export class RenewalError extends Error {
  */
 export class ShownFailure extends Error {
   readonly shown: boolean
-  constructor(readonly answer: Envelope, shown: boolean) {
+  constructor(
+    readonly answer: Envelope,
+    shown: boolean,
+  ) {
     super(answer.msg || 'failure answer')
     this.name = 'ShownFailure'
     this.shown = shown
@@ -128,7 +131,11 @@ export const MSG_NO_ANSWER = '网络异常，请稍后重试'
  */
 export class TransportError extends Error {
   shown = false
-  constructor(message: string, readonly status?: number, readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly cause?: unknown,
+  ) {
     super(message)
     this.name = 'TransportError'
   }
@@ -387,10 +394,7 @@ async function send(config: RequestConfig): Promise<unknown> {
     try {
       return JSON.parse(text) as unknown
     } catch {
-      throw new TransportError(
-        response.ok ? 'answer is not JSON' : `HTTP ${response.status}`,
-        response.status,
-      )
+      throw new TransportError(response.ok ? 'answer is not JSON' : `HTTP ${response.status}`, response.status)
     }
   } finally {
     clearTimeout(timer)

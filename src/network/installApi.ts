@@ -80,10 +80,7 @@ export type FlagAnswer = Envelope<boolean>
 
 export type ExistFirstAnswer = Envelope<{ exist?: boolean } & Partial<InstallerDevice>>
 
-export function appGetFailureAnalysis(
-  query: { deviceSn: string },
-  options?: RequestOptions,
-): Promise<FailureAnalysisAnswer> {
+export function appGetFailureAnalysis(query: { deviceSn: string }, options?: RequestOptions): Promise<FailureAnalysisAnswer> {
   return http.get('/app/device/getFailureAnalysis', { ...options, query })
 }
 
@@ -99,10 +96,7 @@ export function getDeviceInfos(query: { stationCode: string }, options?: Request
   return http.get('/app/device/getDeviceInfos', { ...options, query })
 }
 
-export function appInnerInstallerCreateStation(
-  body: CreateStationBody,
-  options?: RequestOptions,
-): Promise<CommissionAnswer> {
+export function appInnerInstallerCreateStation(body: CreateStationBody, options?: RequestOptions): Promise<CommissionAnswer> {
   return http.post('/app/station/appInstallerCreateStation', body, options)
 }
 

@@ -1,10 +1,4 @@
-import {
-  http,
-  type Envelope,
-  type Figure,
-  type PagedEnvelope,
-  type RequestOptions,
-} from './httpClient'
+import { http, type Envelope, type Figure, type PagedEnvelope, type RequestOptions } from './httpClient'
 
 /** The chart dimension as the backend names it (the date card's "date" is sent as "day"). */
 export type BackendDimension = 'day' | 'month' | 'year' | 'total'
@@ -362,12 +356,7 @@ export interface DeviceGoneInfo {
  * getCurrentInfo: shaped by the device type: inverter, PCS and meter objects; a list of point
  * rows for environment monitors and battery stacks; DeviceGoneInfo with code 506.
  */
-export type CurrentInfo =
-  | InverterCurrentInfo
-  | PcsCurrentInfo
-  | AmmeterCurrentInfo
-  | PointRow[]
-  | DeviceGoneInfo
+export type CurrentInfo = InverterCurrentInfo | PcsCurrentInfo | AmmeterCurrentInfo | PointRow[] | DeviceGoneInfo
 
 export type CurrentInfoAnswer = Envelope<CurrentInfo>
 
@@ -610,10 +599,7 @@ export function getStationStatus(body: AreaBody, options?: RequestOptions): Prom
 }
 
 /** The query of the options carries paging and sorting. */
-export function getStationList(
-  body: StationListBody,
-  options: RequestOptions & { query: StationListQuery },
-): Promise<StationListAnswer> {
+export function getStationList(body: StationListBody, options: RequestOptions & { query: StationListQuery }): Promise<StationListAnswer> {
   return http.post('/app/appStationList', body, options)
 }
 
@@ -621,10 +607,7 @@ export function getStationInfo(query: StationCodeQuery, options?: RequestOptions
   return http.get('/app/getStationDetails', { ...options, query })
 }
 
-export function getStationSocialIndicator(
-  query: StationCodeQuery,
-  options?: RequestOptions,
-): Promise<SocialIndicatorAnswer> {
+export function getStationSocialIndicator(query: StationCodeQuery, options?: RequestOptions): Promise<SocialIndicatorAnswer> {
   return http.get('/app/listStationSocialIndicator', { ...options, query })
 }
 
@@ -632,10 +615,7 @@ export function getPowerPorfit(body: PowerProfitBody, options?: RequestOptions):
   return http.post('/app/getPowerProfitDetails', body, options)
 }
 
-export function getStorageElectric(
-  body: StationPeriodBody,
-  options?: RequestOptions,
-): Promise<StorageElectricAnswer> {
+export function getStorageElectric(body: StationPeriodBody, options?: RequestOptions): Promise<StorageElectricAnswer> {
   return http.post('/app/getStorageElectric', body, options)
 }
 
@@ -643,10 +623,7 @@ export function getStorageMoney(body: StationPeriodBody, options?: RequestOption
   return http.post('/app/getStorageMoney', body, options)
 }
 
-export function getStationEnergyFlow(
-  query: StationCodeQuery,
-  options?: RequestOptions,
-): Promise<EnergyFlowAnswer> {
+export function getStationEnergyFlow(query: StationCodeQuery, options?: RequestOptions): Promise<EnergyFlowAnswer> {
   return http.get('/app/getAppEnergyFlow', { ...options, query })
 }
 
@@ -654,19 +631,11 @@ export function getDeviceCount(query: DeviceCountQuery, options?: RequestOptions
   return http.get('/app/device/getDeviceCount', { ...options, query })
 }
 
-export function getDeviceList(
-  kind: DeviceKindSegment,
-  body: DeviceListBody,
-  options?: RequestOptions,
-): Promise<DeviceListAnswer> {
+export function getDeviceList(kind: DeviceKindSegment, body: DeviceListBody, options?: RequestOptions): Promise<DeviceListAnswer> {
   return http.post(`/app/device/${encodeURIComponent(kind)}/getAppDeviceInfos`, body, options)
 }
 
-export function getDeviceChart(
-  kind: DeviceKindSegment,
-  query: DeviceSnQuery,
-  options?: RequestOptions,
-): Promise<DeviceChartAnswer> {
+export function getDeviceChart(kind: DeviceKindSegment, query: DeviceSnQuery, options?: RequestOptions): Promise<DeviceChartAnswer> {
   return http.get(`/app/device/${encodeURIComponent(kind)}/getAppDevicePowerAndSOC`, { ...options, query })
 }
 
@@ -690,24 +659,15 @@ export function getDeviceInfo(query: DeviceDetailQuery, options?: RequestOptions
   return http.get('/app/device/getAppOneDeviceInfo', { ...options, query })
 }
 
-export function getDevicePointName(
-  body: DevicePointNameBody,
-  options?: RequestOptions,
-): Promise<DevicePointNameAnswer> {
+export function getDevicePointName(body: DevicePointNameBody, options?: RequestOptions): Promise<DevicePointNameAnswer> {
   return http.post('/app/device/getAppDevicePointName', body, options)
 }
 
-export function getInverterPowerAndEqHours(
-  body: DevicePeriodBody,
-  options?: RequestOptions,
-): Promise<InverterPowerAnswer> {
+export function getInverterPowerAndEqHours(body: DevicePeriodBody, options?: RequestOptions): Promise<InverterPowerAnswer> {
   return http.post('/app/device/inverter/appStaticPowerAndEqHours', body, options)
 }
 
-export function getBatteryStaticCharge(
-  body: DevicePeriodBody,
-  options?: RequestOptions,
-): Promise<BatteryChargeAnswer> {
+export function getBatteryStaticCharge(body: DevicePeriodBody, options?: RequestOptions): Promise<BatteryChargeAnswer> {
   return http.post('/app/device/batterySys/staticCharge', body, options)
 }
 
@@ -715,38 +675,23 @@ export function getEnvimonitorRadation(body: DevicePeriodBody, options?: Request
   return http.post('/app/device/enviMonitor/appStaticRadiation', body, options)
 }
 
-export function getBatterySingleStatus(
-  query: BatterySingleQuery,
-  options?: RequestOptions,
-): Promise<BatterySingleStatusAnswer> {
+export function getBatterySingleStatus(query: BatterySingleQuery, options?: RequestOptions): Promise<BatterySingleStatusAnswer> {
   return http.get('/app/device/batterySys/getBatterySingleStatus', { ...options, query })
 }
 
-export function getBatterySingleDetail(
-  query: BatterySingleQuery,
-  options?: RequestOptions,
-): Promise<BatterySingleDetailAnswer> {
+export function getBatterySingleDetail(query: BatterySingleQuery, options?: RequestOptions): Promise<BatterySingleDetailAnswer> {
   return http.get('/app/device/batterySys/getBatterySingleDetail', { ...options, query })
 }
 
-export function getBatteryClusterStatus(
-  query: DeviceSnQuery,
-  options?: RequestOptions,
-): Promise<BatteryClusterStatusAnswer> {
+export function getBatteryClusterStatus(query: DeviceSnQuery, options?: RequestOptions): Promise<BatteryClusterStatusAnswer> {
   return http.get('/app/device/batteryCluster/getAppData', { ...options, query })
 }
 
-export function getBatteryClusterDetail(
-  query: DeviceSnQuery,
-  options?: RequestOptions,
-): Promise<BatteryClusterDetailAnswer> {
+export function getBatteryClusterDetail(query: DeviceSnQuery, options?: RequestOptions): Promise<BatteryClusterDetailAnswer> {
   return http.get('/app/device/batteryCluster/getAppDetailData', { ...options, query })
 }
 
-export function getBatteryClusterSingleDetail(
-  query: PackCellQuery,
-  options?: RequestOptions,
-): Promise<PackCellsAnswer> {
+export function getBatteryClusterSingleDetail(query: PackCellQuery, options?: RequestOptions): Promise<PackCellsAnswer> {
   return http.get('/app/device/batteryCluster/getAppSingleDetail', { ...options, query })
 }
 

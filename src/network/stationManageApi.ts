@@ -88,11 +88,7 @@ export interface StationProfile extends StationFormFields {
 
 export type StationProfileAnswer = Envelope<StationProfile>
 
-export function getStationList(
-  query: ManageListQuery,
-  body: object = {},
-  options?: RequestOptions,
-): Promise<ManageListAnswer> {
+export function getStationList(query: ManageListQuery, body: object = {}, options?: RequestOptions): Promise<ManageListAnswer> {
   return http.post('/app/station/stationManageList', body, { ...options, query })
 }
 
@@ -114,9 +110,6 @@ export function deleteStation(stationCodes: string[], options?: RequestOptions):
 }
 
 /** Only `stationCode` of the argument is sent, as the last path segment. */
-export function getStationInfo(
-  station: { stationCode: string },
-  options?: RequestOptions,
-): Promise<StationProfileAnswer> {
+export function getStationInfo(station: { stationCode: string }, options?: RequestOptions): Promise<StationProfileAnswer> {
   return http.get('/app/station/stationDetail/' + encodeURIComponent(station.stationCode), options)
 }

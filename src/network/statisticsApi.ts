@@ -140,10 +140,7 @@ export function getAppStationIndex(body: StationIndexBody, options?: RequestOpti
   return http.post('/app/getAppStationIndex', body, options)
 }
 
-export function getAppStatisticsHisData(
-  body: StatisticsHisBody,
-  options?: RequestOptions,
-): Promise<StatisticsHisAnswer> {
+export function getAppStatisticsHisData(body: StatisticsHisBody, options?: RequestOptions): Promise<StatisticsHisAnswer> {
   return http.post('/app/getAppStatisticsHisData', body, options)
 }
 

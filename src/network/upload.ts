@@ -25,12 +25,7 @@ export interface LogoUploadAnswer extends UploadAnswer {
  * Multipart upload with the session token, past the HTTP client: no renewal and no 500 toast apply.
  * Rejects on a transport failure or an answer that is not JSON.
  */
-export async function uploadFile<T extends UploadAnswer = UploadAnswer>(
-  path: string,
-  file: Blob,
-  fieldName: string,
-  fileName?: string,
-): Promise<T> {
+export async function uploadFile<T extends UploadAnswer = UploadAnswer>(path: string, file: Blob, fieldName: string, fileName?: string): Promise<T> {
   const form = new FormData()
   const name = fileName ?? (file instanceof File && file.name ? file.name : 'upload.' + extensionOf(file))
   // A named File: some FormData implementations drop the file name given beside a bare Blob.

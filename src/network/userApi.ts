@@ -93,11 +93,7 @@ export function getUserList(query: PageQuery, options?: RequestOptions): Promise
   return http.get('/app/user/list', { ...options, query })
 }
 
-export function registryUser(
-  query: RegistryUserQuery,
-  body: RegistryUserBody,
-  options?: RequestOptions,
-): Promise<Envelope> {
+export function registryUser(query: RegistryUserQuery, body: RegistryUserBody, options?: RequestOptions): Promise<Envelope> {
   return http.post('/app/user/add', body, { ...options, query })
 }
 

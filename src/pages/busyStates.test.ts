@@ -80,8 +80,7 @@ async function fill(w: VueWrapper, values: Record<string, string>) {
 }
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().replace(/\s/g, '') === text)!
 const bodyText = () => document.body.textContent ?? ''
-const byText = (selector: string, text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
+const byText = (selector: string, text: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
 const save = (w: VueWrapper) => w.find('.save').trigger('click')
 
 const cases: Case[] = [
@@ -143,8 +142,7 @@ const cases: Case[] = [
     screen: recovery,
     path: '/app/user/rePassword',
     msg: '验证码错误',
-    prepare: (w) =>
-      fill(w, { 请输入手机号: '13800000001', 验证码: '123456', 请输入新密码: 'Abc@1234', 请确认新密码: 'Abc@1234' }),
+    prepare: (w) => fill(w, { 请输入手机号: '13800000001', 验证码: '123456', 请输入新密码: 'Abc@1234', 请确认新密码: 'Abc@1234' }),
     tap: async (w) => {
       await new Promise((r) => setTimeout(r, 550))
       await button(w, '完成').trigger('click')
@@ -207,7 +205,11 @@ const cases: Case[] = [
     path: '/app/getAppVersion',
     msg: '',
     answers: { '/app/getAppVersion': { code: 200, data: { version: '0.0.1' } } },
-    tap: (w) => w.findAll('.van-cell').find((c) => c.text().includes('检测新版本'))!.trigger('click'),
+    tap: (w) =>
+      w
+        .findAll('.van-cell')
+        .find((c) => c.text().includes('检测新版本'))!
+        .trigger('click'),
     done: ({ toasts }) => expect(toasts.at(-1)).toBe('已经是最新版本'),
   },
   {

@@ -27,7 +27,11 @@ vi.mock('virtua/vue', async () => {
   const Virtualizer = defineComponent({
     props: { data: { type: Array, required: true } },
     setup(props, { slots }) {
-      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
+      return () =>
+        h(
+          'div',
+          props.data.map((item, index) => h('div', slots.default?.({ item, index }))),
+        )
     },
   })
   return { Virtualizer }
@@ -215,9 +219,34 @@ describe('fields of the wrong shape deep in an answer', () => {
       code: 200,
       total: 3,
       rows: [
-        { stationCode: 'S1', stationName: { zh: '光伏' }, stationType: '2', runStatus: { v: '0' }, dailyPowerGenerate: { v: 1 }, powerGeneration: [3], packCapacity: {} },
-        { stationCode: 'S2', stationName: '储能一站', stationType: '1', remainingPower: { a: 1 }, chargeAndDischargePower: { a: 2 }, chargingPower: {}, ratedPower: { kw: 5 }, storageInstall: ['x'] },
-        { stationCode: 'S3', stationName: ['光储'], stationType: { t: 3 }, remainingPower: 12.5, longitude: 120.1, latitude: 30.2, stationAddress: { address: '杭州' } },
+        {
+          stationCode: 'S1',
+          stationName: { zh: '光伏' },
+          stationType: '2',
+          runStatus: { v: '0' },
+          dailyPowerGenerate: { v: 1 },
+          powerGeneration: [3],
+          packCapacity: {},
+        },
+        {
+          stationCode: 'S2',
+          stationName: '储能一站',
+          stationType: '1',
+          remainingPower: { a: 1 },
+          chargeAndDischargePower: { a: 2 },
+          chargingPower: {},
+          ratedPower: { kw: 5 },
+          storageInstall: ['x'],
+        },
+        {
+          stationCode: 'S3',
+          stationName: ['光储'],
+          stationType: { t: 3 },
+          remainingPower: 12.5,
+          longitude: 120.1,
+          latitude: 30.2,
+          stationAddress: { address: '杭州' },
+        },
       ],
     }
     answers['/app/getStationStatus'] = { code: 200, data: { onlineStationCount: { n: 1 }, alarmStationCount: [2], offlineStationCount: '1' } }
@@ -273,11 +302,17 @@ describe('fields of the wrong shape deep in an answer', () => {
     await flush()
     expect(wrapper.find('.capacity').text()).toBe('发电量/度:-')
     // a signal type, then the picker with what the answer offers
-    await wrapper.findAll('.van-field').find((f) => f.text().includes('信号类型'))!.trigger('click')
+    await wrapper
+      .findAll('.van-field')
+      .find((f) => f.text().includes('信号类型'))!
+      .trigger('click')
     await flush()
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[0]!.click()
     await flush()
-    await wrapper.findAll('.van-field').find((f) => f.text().includes('信号点名称'))!.trigger('click')
+    await wrapper
+      .findAll('.van-field')
+      .find((f) => f.text().includes('信号点名称'))!
+      .trigger('click')
     await flush()
     expect(document.body.textContent).toContain('频率')
     expect(document.body.textContent).toContain('P1')

@@ -40,7 +40,9 @@ describe('a screen whose code is on its way or failed', () => {
     const fake = createFakeConnectivity(false)
     installConnectivity(fake.connectivity)
     let attempts = 0
-    const wrapper = mountHost(() => (++attempts < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Loaded })))
+    const wrapper = mountHost(() =>
+      ++attempts < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Loaded }),
+    )
     await flushPromises()
     expect(wrapper.text()).toContain('告警')
     expect(wrapper.text()).toContain('页面加载失败')

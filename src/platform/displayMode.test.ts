@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { storage } from './storage'
-import { DISPLAY_MODE_KEY, MODE_NOT_FETCHED_TEXT, displayMode, displayModeSetting, installDisplayMode, modeApplied, resetDisplayModeForTests, setDisplayMode, setModeStylesForTests } from './displayMode'
+import {
+  DISPLAY_MODE_KEY,
+  MODE_NOT_FETCHED_TEXT,
+  displayMode,
+  displayModeSetting,
+  installDisplayMode,
+  modeApplied,
+  resetDisplayModeForTests,
+  setDisplayMode,
+  setModeStylesForTests,
+} from './displayMode'
 import { installConnectivity } from './connectivity'
 import { createFakeConnectivity } from '@/test/fakes/connectivity'
 import { installUi, webUi } from './ui'
@@ -20,7 +30,8 @@ function fakeWindow(dark: boolean) {
     matches: dark,
     addEventListener: (_: string, fn: (e: { matches: boolean }) => void) => listeners.push(fn),
   }
-  document.head.innerHTML = '<meta name="theme-color" content="#f5f6f8" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#0f1115" media="(prefers-color-scheme: dark)"><meta name="apple-mobile-web-app-status-bar-style" content="default">'
+  document.head.innerHTML =
+    '<meta name="theme-color" content="#f5f6f8" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#0f1115" media="(prefers-color-scheme: dark)"><meta name="apple-mobile-web-app-status-bar-style" content="default">'
   const win = { matchMedia: () => query, document } as unknown as Window
   return {
     win,

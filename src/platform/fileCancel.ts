@@ -17,5 +17,4 @@ export function firesFileCancel(userAgent: string): boolean {
   return false
 }
 
-const atLeast = (major: number, minor: number, wantMajor: number, wantMinor: number) =>
-  major > wantMajor || (major === wantMajor && minor >= wantMinor)
+const atLeast = (major: number, minor: number, wantMajor: number, wantMinor: number) => major > wantMajor || (major === wantMajor && minor >= wantMinor)

@@ -15,8 +15,20 @@ function stubNavigator(share?: () => Promise<void>, canShare?: () => boolean) {
 describe('webFileShare', () => {
   it.each([
     { case: 'the sheet takes the file', share: async () => {}, canShare: () => true, result: 'shared', downloads: 0 },
-    { case: 'the user closes the sheet', share: async () => Promise.reject(new DOMException('x', 'AbortError')), canShare: () => true, result: 'cancelled', downloads: 0 },
-    { case: 'the sheet refuses otherwise', share: async () => Promise.reject(new DOMException('x', 'NotAllowedError')), canShare: () => true, result: 'downloaded', downloads: 1 },
+    {
+      case: 'the user closes the sheet',
+      share: async () => Promise.reject(new DOMException('x', 'AbortError')),
+      canShare: () => true,
+      result: 'cancelled',
+      downloads: 0,
+    },
+    {
+      case: 'the sheet refuses otherwise',
+      share: async () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      canShare: () => true,
+      result: 'downloaded',
+      downloads: 1,
+    },
     { case: 'files cannot be shared here', share: async () => {}, canShare: () => false, result: 'downloaded', downloads: 1 },
     { case: 'no share API at all', share: undefined, canShare: undefined, result: 'downloaded', downloads: 1 },
   ])('$case → $result', async ({ share, canShare, result, downloads }) => {

@@ -71,7 +71,17 @@ describe('the place chooser hand-back', () => {
 })
 
 describe('the place search answers', () => {
-  const poi = (patch: Record<string, unknown>) => ({ id: 'B1', name: '华光产业园', location: '120.1,30.2', pname: '浙江省', cityname: '杭州市', adname: '萧山区', address: '工业大道1号', distance: '85', ...patch })
+  const poi = (patch: Record<string, unknown>) => ({
+    id: 'B1',
+    name: '华光产业园',
+    location: '120.1,30.2',
+    pname: '浙江省',
+    cityname: '杭州市',
+    adname: '萧山区',
+    address: '工业大道1号',
+    distance: '85',
+    ...patch,
+  })
 
   it.each([
     ['a full address', poi({}), '浙江省杭州市萧山区工业大道1号'],

@@ -3,8 +3,24 @@ import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
 import {
-  installRoutes, resetNavigationForTests, screens, open, redirect, relaunch, back, systemBack,
-  onLoad, onShow, onHide, onUnload, onBackPress, onNavigated, parseUrl, buildUrl, takePrefetched, currentScreen,
+  installRoutes,
+  resetNavigationForTests,
+  screens,
+  open,
+  redirect,
+  relaunch,
+  back,
+  systemBack,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onNavigated,
+  parseUrl,
+  buildUrl,
+  takePrefetched,
+  currentScreen,
 } from './navigation'
 
 const log: string[] = []
@@ -159,7 +175,12 @@ describe('first requests started with the route', () => {
   })
 
   it.each([
-    ['throws', () => { throw new Error('no') }],
+    [
+      'throws',
+      () => {
+        throw new Error('no')
+      },
+    ],
     ['cannot load its module', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
   ])('a prefetch that %s leaves the screen to ask itself', async (_, prefetch) => {
     installRoutes({ 'pages/c': { title: 'C', prefetch } })

@@ -102,21 +102,20 @@ function startPrefetch(prefetch: NonNullable<RouteOptions['prefetch']>, query: R
   } catch {
     return Promise.resolve(new Map<string, Promise<unknown>>())
   }
-  return Promise.resolve(requests)
-    .then(
-      (requests) => {
-        const started = new Map<string, Promise<unknown>>()
-        for (const [key, request] of Object.entries(requests)) {
-          if (!request) continue
-          // A failure belongs to the screen that takes the request; one never taken stays quiet.
-          request.catch(() => {})
-          started.set(key, request)
-        }
-        return started
-      },
-      // The screen sends its requests itself.
-      () => new Map<string, Promise<unknown>>(),
-    )
+  return Promise.resolve(requests).then(
+    (requests) => {
+      const started = new Map<string, Promise<unknown>>()
+      for (const [key, request] of Object.entries(requests)) {
+        if (!request) continue
+        // A failure belongs to the screen that takes the request; one never taken stays quiet.
+        request.catch(() => {})
+        started.set(key, request)
+      }
+      return started
+    },
+    // The screen sends its requests itself.
+    () => new Map<string, Promise<unknown>>(),
+  )
 }
 
 /**

@@ -98,7 +98,11 @@ async function call(path: string, params: Record<string, string>, signal?: Abort
 export const PLACE_PAGE_SIZE = 20
 
 export async function searchAround(center: { longitude: number; latitude: number }, page = 1, signal?: AbortSignal) {
-  const answer = await call('/v3/place/around', { location: coord(center), radius: '1000', sortrule: 'distance', offset: String(PLACE_PAGE_SIZE), page: String(page) }, signal)
+  const answer = await call(
+    '/v3/place/around',
+    { location: coord(center), radius: '1000', sortrule: 'distance', offset: String(PLACE_PAGE_SIZE), page: String(page) },
+    signal,
+  )
   return parsePlaces(answer)
 }
 

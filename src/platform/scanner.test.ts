@@ -36,7 +36,10 @@ function decoderAnswering(...answers: string[][]): FrameDecoder & { decode: Retu
 }
 
 beforeEach(() => {
-  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ close: vi.fn() })))
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn(async () => ({ close: vi.fn() })),
+  )
   vi.stubGlobal('OffscreenCanvas', class {})
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -94,7 +97,11 @@ describe('web camera scanner', () => {
     ['NotReadableError', 'busy'],
     ['TypeError', 'failed'],
   ])('a refusal named %s reads as %s', async (name, problem) => {
-    const scanner = createWebScanner({ getUserMedia: async () => Promise.reject(Object.assign(new Error(name), { name })), decoder: decoderAnswering(), isSecure: () => true })
+    const scanner = createWebScanner({
+      getUserMedia: async () => Promise.reject(Object.assign(new Error(name), { name })),
+      decoder: decoderAnswering(),
+      isSecure: () => true,
+    })
     const ev = events()
     scanner.openCamera(fakeVideo(), ['qr_code'], ev)
     await flush()
@@ -137,7 +144,9 @@ describe('decoding where the engine lacks what the worker needs', () => {
     }
     const drawn = { drawImage: vi.fn(), getImageData: vi.fn((_x: number, _y: number, w: number, h: number) => new ImageData(w, h)) }
     vi.spyOn(document, 'createElement').mockImplementation(((tag: string) =>
-      tag === 'canvas' ? ({ width: 0, height: 0, getContext: () => drawn } as unknown as HTMLCanvasElement) : document.createElementNS('http://www.w3.org/1999/xhtml', tag)) as typeof document.createElement)
+      tag === 'canvas'
+        ? ({ width: 0, height: 0, getContext: () => drawn } as unknown as HTMLCanvasElement)
+        : document.createElementNS('http://www.w3.org/1999/xhtml', tag)) as typeof document.createElement)
     const scanner = createWebScanner({ getUserMedia: async () => stream, decoder, isSecure: () => true })
     const e = ev()
     scanner.openCamera(fakeVideo(), ['qr_code'], e)

@@ -380,8 +380,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerFacility {
     },
     lockPortrait() {
       const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-        | undefined
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       if (!orientation) return
       try {
         orientation.unlock?.()

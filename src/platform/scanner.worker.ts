@@ -2,8 +2,7 @@ import { decodeImage, warmUp, type DecodableImage, type ScanFormat } from './sca
 
 /** The decoding thread: requests from the page, answered by id. */
 export type DecoderRequest =
-  | { id: number; kind: 'warm'; formats: ScanFormat[] }
-  | { id: number; kind: 'decode'; image: DecodableImage; formats: ScanFormat[]; maxSide?: number }
+  { id: number; kind: 'warm'; formats: ScanFormat[] } | { id: number; kind: 'decode'; image: DecodableImage; formats: ScanFormat[]; maxSide?: number }
 /** What this worker can read besides pixels: bitmaps need OffscreenCanvas, camera frames VideoFrame too. */
 export interface DecoderCaps {
   bitmaps: boolean

@@ -4,11 +4,7 @@
  * Calls `fn` with true when the element comes near the viewport and false when it leaves.
  * Without IntersectionObserver (old engines, test DOMs) the element counts as visible at once.
  */
-export function observeVisibility(
-  el: Element,
-  fn: (visible: boolean) => void,
-  opts: { rootMargin?: string } = {},
-): () => void {
+export function observeVisibility(el: Element, fn: (visible: boolean) => void, opts: { rootMargin?: string } = {}): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     fn(true)
     return () => {}

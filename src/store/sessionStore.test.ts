@@ -24,7 +24,17 @@ const userInfo = (roles: string[], over: Record<string, unknown> = {}) => ({
   code: 200,
   msg: '操作成功',
   roles,
-  user: { userId: 1, userName: 'demo', avatar: '/statics/avatar/1.png', userType: '00', deptId: 7, deptCode: 'D100', selfCode: '10086', dept: { deptName: '华东区域' }, ...over },
+  user: {
+    userId: 1,
+    userName: 'demo',
+    avatar: '/statics/avatar/1.png',
+    userType: '00',
+    deptId: 7,
+    deptCode: 'D100',
+    selfCode: '10086',
+    dept: { deptName: '华东区域' },
+    ...over,
+  },
 })
 
 let fake: ReturnType<typeof createFakeUi>
@@ -97,7 +107,10 @@ describe('Login', () => {
   it('phone login stores the tokens only', async () => {
     api.phoneLogin.mockResolvedValue({ code: 200, data: tokens })
     await useSessionStore().phoneLogin({ phoneNum: '13800000001', code: '123456', clientId: 'chormecs' })
-    expect(api.phoneLogin).toHaveBeenCalledWith({ phoneNum: '13800000001', code: '123456', clientId: 'chormecs' }, { custom: { noAnswer: '请检查登录地址设置' } })
+    expect(api.phoneLogin).toHaveBeenCalledWith(
+      { phoneNum: '13800000001', code: '123456', clientId: 'chormecs' },
+      { custom: { noAnswer: '请检查登录地址设置' } },
+    )
     expect(storage.get(KEYS.token)).toBe('A1')
     expect(storage.get(KEYS.username)).toBeUndefined()
   })

@@ -10,11 +10,12 @@ const MAX_LENGTH = 80
  * extension kept when it is shortened.
  */
 export function safeFileName(parts: readonly string[], extension: string): string {
-  const cleaned = parts
-    .map((p) => p.replace(UNSAFE, '_').replace(/\s+/g, ' ').trim())
-    .filter((p) => p !== '' && p !== '_')
+  const cleaned = parts.map((p) => p.replace(UNSAFE, '_').replace(/\s+/g, ' ').trim()).filter((p) => p !== '' && p !== '_')
   let base = cleaned.join('-').replace(/^[.\s]+/, '') || '导出'
   const ext = extension.replace(/[^\da-z]/gi, '')
-  base = [...base].slice(0, MAX_LENGTH - ext.length - 1).join('').replace(/[.\s]+$/, '')
+  base = [...base]
+    .slice(0, MAX_LENGTH - ext.length - 1)
+    .join('')
+    .replace(/[.\s]+$/, '')
   return `${base}.${ext}`
 }

@@ -22,7 +22,6 @@ export interface ChartSubject {
   dimension: Dimension
 }
 
-
 /**
  * The time of a category in full, in the platform's time as the backend labels it: "08:05" of the
  * day "2026-12-08" is "2026-12-08 08:05", the "08" of the month "2026-12" is "2026-12-08", the "03"
@@ -83,7 +82,9 @@ function legendRows(option: ChartOption, legend: Plain, width: number): number {
   const gap = typeof legend.itemGap === 'number' ? legend.itemGap : 10
   // A CJK character is about one font size wide, a Latin one about half.
   const textWidth = (t: string) => [...t].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? size : size * 0.55), 0)
-  const items = listOf(option.series).filter(isPlain).map((s) => mark + textWidth(String(s.name ?? '')) + gap)
+  const items = listOf(option.series)
+    .filter(isPlain)
+    .map((s) => mark + textWidth(String(s.name ?? '')) + gap)
   let rows = 1
   let used = 0
   for (const w of items) {
@@ -132,4 +133,3 @@ export function pictureOption(
   // The plot keeps the height it has on screen: the title and the legend's extra lines come on top.
   return { option: themeOption(withTitle, mode), extraHeight: TITLE_SPACE + extraRows * LEGEND_ROW }
 }
-

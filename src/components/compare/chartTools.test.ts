@@ -19,7 +19,9 @@ function mountTools(previous: () => Promise<typeof option | null>, facility: Fil
       const compare = useChartCompare('test-chart', previous)
       compare.begin('2026-12', 'year-month').shown()
       return () =>
-        h(chartTools, { compare, option: compare.view(option), main: option, subject: '河源一小光伏电站', title: '发电趋势', gaps: true }, () => h('div', { class: 'app-chart' }))
+        h(chartTools, { compare, option: compare.view(option), main: option, subject: '河源一小光伏电站', title: '发电趋势', gaps: true }, () =>
+          h('div', { class: 'app-chart' }),
+        )
     },
   })
   return mount(Host)
@@ -48,7 +50,11 @@ describe('chartTools', () => {
     expect(file.name).toBe('河源一小光伏电站-发电趋势-2026-12.csv')
     expect(file.type).toContain('text/csv')
     const rows = parseCsv(await file.text())
-    expect(rows.slice(4)).toEqual([['时间 (北京时间)', '发电量 (度)'], ['2026-12-01', '3'], ['2026-12-02', '']])
+    expect(rows.slice(4)).toEqual([
+      ['时间 (北京时间)', '发电量 (度)'],
+      ['2026-12-01', '3'],
+      ['2026-12-02', ''],
+    ])
   })
 
   it.each([

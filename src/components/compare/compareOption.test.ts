@@ -4,7 +4,15 @@ import { pvChartOption, storageChartOption } from '@/pages/index/components/stat
 import { comparedTooltip, paler, withComparison } from './compareOption'
 import { isPreviousSeries } from './previousSeries'
 
-type S = { id?: string; name: string; type: string; data: unknown[]; lineStyle?: { type?: unknown; color?: string }; itemStyle: { color: string; decal?: unknown }; areaStyle?: unknown }
+type S = {
+  id?: string
+  name: string
+  type: string
+  data: unknown[]
+  lineStyle?: { type?: unknown; color?: string }
+  itemStyle: { color: string; decal?: unknown }
+  areaStyle?: unknown
+}
 const seriesOf = (o: { series?: unknown }) => o.series as S[]
 
 describe('withComparison', () => {
@@ -14,14 +22,22 @@ describe('withComparison', () => {
       main: pvChartOption({ time: ['00:00', '00:05'], data: [1, 2] }, 'date'),
       previous: pvChartOption({ time: ['00:00', '00:05'], data: [3, null] }, 'date'),
       names: ['发电功率', '发电功率·昨日'],
-      data: [[1, 2], [3, null]],
+      data: [
+        [1, 2],
+        [3, null],
+      ],
     },
     {
       case: 'a month: a pale column beside each column, in the order of the series',
       main: storageChartOption({ time: ['01', '02'], dischargeHisData: [1, 2], chargeHisData: [3, 4] }, 'year-month'),
       previous: storageChartOption({ time: ['01'], dischargeHisData: [5], chargeHisData: [6] }, 'year-month'),
       names: ['放电量', '放电量·上月', '充电量', '充电量·上月'],
-      data: [[1, 2], [5, null], [3, 4], [6, null]],
+      data: [
+        [1, 2],
+        [5, null],
+        [3, 4],
+        [6, null],
+      ],
     },
   ])('$case', ({ main, previous, names, data }) => {
     const { option, series } = withComparison(main, previous, main.xAxis && (main.xAxis as { boundaryGap: boolean }).boundaryGap ? 'year-month' : 'date')
@@ -64,8 +80,20 @@ describe('comparedTooltip', () => {
       ],
       text: '08<br/>发电量 12.5 / 上月 10 (+2.5)',
     },
-    { params: [{ seriesId: 's0', seriesName: '发电量', axisValueLabel: '08', value: 3 }, { seriesId: 'previous:s0', seriesName: 'x', value: null }], text: '08<br/>发电量 3 / 上月 -' },
-    { params: [{ seriesId: 's0', seriesName: '<b>', axisValueLabel: '08', value: 1 }, { seriesId: 'previous:s0', seriesName: 'x', value: 4 }], text: '08<br/>&lt;b&gt; 1 / 上月 4 (−3)' },
+    {
+      params: [
+        { seriesId: 's0', seriesName: '发电量', axisValueLabel: '08', value: 3 },
+        { seriesId: 'previous:s0', seriesName: 'x', value: null },
+      ],
+      text: '08<br/>发电量 3 / 上月 -',
+    },
+    {
+      params: [
+        { seriesId: 's0', seriesName: '<b>', axisValueLabel: '08', value: 1 },
+        { seriesId: 'previous:s0', seriesName: 'x', value: 4 },
+      ],
+      text: '08<br/>&lt;b&gt; 1 / 上月 4 (−3)',
+    },
   ])('$text', ({ params, text }) => {
     expect(comparedTooltip(params, '上月')).toBe(text)
   })

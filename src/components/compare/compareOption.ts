@@ -4,7 +4,6 @@ import { alignByPosition, PREVIOUS_NAME, type ComparableDimension } from './peri
 import { PREVIOUS_ID, isPlain, isPreviousSeries, listOf, type Plain } from './previousSeries'
 import { figureValue, type ComparedSeries } from './summary'
 
-
 /** The previous period is drawn in the same colour at this opacity. */
 const PREVIOUS_ALPHA = 0.45
 

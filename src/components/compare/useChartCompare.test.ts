@@ -92,7 +92,7 @@ describe('useChartCompare', () => {
     answers[0]!.resolve(month([9, 9]))
     await flush()
     const view = compare.view(month([5]))
-    expect(((view?.series as { data: unknown[] }[])[1]!.data)).toEqual([5])
+    expect((view?.series as { data: unknown[] }[])[1]!.data).toEqual([5])
     // A refresh of the same period reuses what is held.
     compare.begin('2026-11', 'year-month').shown()
     expect(fetchPrevious).toHaveBeenCalledTimes(2)

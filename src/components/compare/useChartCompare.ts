@@ -43,7 +43,10 @@ const keyOf = (p: Period) => `${p.scope ?? ''}|${p.dimension}:${p.moment}`
  * failed comparison says so under the chart), and builds the chart of its answer; it rejects or
  * gives null when there is nothing to show.
  */
-export function useChartCompare(kind: CompareKind, fetchPrevious: (moment: string, dimension: Dimension, scope?: string) => Promise<ChartOption | null | undefined>) {
+export function useChartCompare(
+  kind: CompareKind,
+  fetchPrevious: (moment: string, dimension: Dimension, scope?: string) => Promise<ChartOption | null | undefined>,
+) {
   const on = ref(switches()[kind] === true)
   /** the period of the chart on screen */
   const period = shallowRef<Period | null>(null)

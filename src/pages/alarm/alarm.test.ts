@@ -49,7 +49,11 @@ describe('request bodies', () => {
     ['alarm types', record({ alarmTypes: ['设备告警'] }), { alarmTypes: ['设备告警'] }],
     ['statuses', record({ statusList: ['1', '2'] }), { statusList: ['1', '2'] }],
     ['device types', record({ deviceTypeList: ['inverter', 'broker'] }), { deviceTypeList: ['inverter', 'broker'] }],
-    ['a begin and an end', record({ alarmBeginTime: '2026-03-05', alarmEndTime: '2026-03-07' }), { alarmBeginTime: '2026-03-05 00:00:00', alarmEndTime: '2026-03-07 23:59:59' }],
+    [
+      'a begin and an end',
+      record({ alarmBeginTime: '2026-03-05', alarmEndTime: '2026-03-07' }),
+      { alarmBeginTime: '2026-03-05 00:00:00', alarmEndTime: '2026-03-07 23:59:59' },
+    ],
     ['an end alone', record({ alarmEndTime: '2026-03-07' }), { alarmBeginTime: null, alarmEndTime: '2026-03-07 23:59:59' }],
   ])('a panel filter of %s reaches the params', (_name, panel, expected) => {
     const params = buildActiveBody(applyPanelFilter(initialFilter(), panel)).params!
@@ -60,7 +64,12 @@ describe('request bodies', () => {
     const inForce = applyPanelFilter({ ...initialFilter(), checkboxValue: ['1'] }, record({ statusList: ['1'], alarmBeginTime: '2026-01-01' }))
     const cleared = applyPanelFilter(inForce, emptyFilterRecord())
     expect(buildActiveBody(cleared).params).toEqual({
-      alarmTypes: [], deviceTypeList: [], statusList: [], levelList: ['1'], alarmBeginTime: null, alarmEndTime: null,
+      alarmTypes: [],
+      deviceTypeList: [],
+      statusList: [],
+      levelList: ['1'],
+      alarmBeginTime: null,
+      alarmEndTime: null,
     })
   })
 
@@ -82,15 +91,34 @@ describe('request bodies', () => {
 
 describe('level filter and panel choices', () => {
   it('offers the levels in display order with text values', () => {
-    expect(checkboxList.map((c) => [c.label, c.value])).toEqual([['故障', '3'], ['告警', '2'], ['提示', '1']])
+    expect(checkboxList.map((c) => [c.label, c.value])).toEqual([
+      ['故障', '3'],
+      ['告警', '2'],
+      ['提示', '1'],
+    ])
   })
 
   it('lists the panel groups in order, device types with their keys', () => {
     expect(PANEL_GROUPS.map((g) => g.title)).toEqual(['告警类型', '告警状态', '设备类型'])
     expect(PANEL_GROUPS[1].choices.map((c) => c.value)).toEqual(['1', '2'])
     expect(DEVICE_TYPE_CHOICES.map((c) => c.value)).toEqual([
-      'inverter', 'weather_instr', 'battery_sys', 'battery_cluster', 'battery_single', 'ammeter', 'pcs', 'gateway', 'wbhmfw',
-      'switch_sensor', 'air_condition', 'temperature_sensor', 'humidity_sensor', '3o3fom', 'solar_storage_machine', 'energy_storage_unit', 'broker',
+      'inverter',
+      'weather_instr',
+      'battery_sys',
+      'battery_cluster',
+      'battery_single',
+      'ammeter',
+      'pcs',
+      'gateway',
+      'wbhmfw',
+      'switch_sensor',
+      'air_condition',
+      'temperature_sensor',
+      'humidity_sensor',
+      '3o3fom',
+      'solar_storage_machine',
+      'energy_storage_unit',
+      'broker',
     ])
     for (const c of DEVICE_TYPE_CHOICES) expect(c.label).toBe(deviceTypeMap[c.value])
   })

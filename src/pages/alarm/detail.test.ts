@@ -14,15 +14,27 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 const record = (over: Partial<AlarmRecord> = {}): Partial<AlarmRecord> => ({
-  alarmCode: 'ALM00000007', name: '风扇故障', level: 1, status: '3', stationName: '余杭光储电站', deviceName: '2#逆变器',
-  deviceType: 'inverter', alarmTime: '2026-05-02 08:00:00', recoveryTime: '2026-05-02 09:30:00',
-  reason: '散热风扇转速异常', suggestion: '更换同型号风扇', ...over,
+  alarmCode: 'ALM00000007',
+  name: '风扇故障',
+  level: 1,
+  status: '3',
+  stationName: '余杭光储电站',
+  deviceName: '2#逆变器',
+  deviceType: 'inverter',
+  alarmTime: '2026-05-02 08:00:00',
+  recoveryTime: '2026-05-02 09:30:00',
+  reason: '散热风扇转速异常',
+  suggestion: '更换同型号风扇',
+  ...over,
 })
 
 const cellValue = (wrapper: ReturnType<typeof mount>, label: string) =>
-  wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === label)?.find('.van-cell__value').text()
-const byText = (selector: string, text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
+  wrapper
+    .findAll('.van-cell')
+    .find((c) => c.find('.van-cell__title').text() === label)
+    ?.find('.van-cell__value')
+    .text()
+const byText = (selector: string, text: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
 
 beforeEach(() => {
   nav.back.mockReset()

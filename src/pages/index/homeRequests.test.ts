@@ -19,7 +19,11 @@ vi.mock('virtua/vue', async () => {
   const Virtualizer = defineComponent({
     props: { data: { type: Array, required: true } },
     setup(props, { slots }) {
-      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
+      return () =>
+        h(
+          'div',
+          props.data.map((item, index) => h('div', slots.default?.({ item, index }))),
+        )
     },
   })
   return { Virtualizer }
@@ -119,7 +123,10 @@ describe("the home list's first requests", () => {
     const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
     await flushPromises()
     // A later load (another status) finds no started request for it.
-    await wrapper.findAll('.status-tab').find((t) => t.text() === '离线')!.trigger('click')
+    await wrapper
+      .findAll('.status-tab')
+      .find((t) => t.text() === '离线')!
+      .trigger('click')
     await flushPromises()
     expect(listOf).toHaveBeenCalledTimes(2)
     expect(listOf.mock.calls[1]![0]).toMatchObject({ runStatus: '2' })

@@ -104,7 +104,13 @@ export function takeLaunchPage(body: StationListBody, query: StationListQuery): 
 export function prefetchHome(query: Record<string, string>): PrefetchedRequests {
   const area = startingArea(query)
   const quickSearchKey = '0'
-  const body = buildListBody({ runStatus: statusFromOverview(query.runStatus)?.runStatus ?? '', stationType: null, stationName: '', deptCode: area.deptCode, quickSearchKey })
+  const body = buildListBody({
+    runStatus: statusFromOverview(query.runStatus)?.runStatus ?? '',
+    stationType: null,
+    stationName: '',
+    deptCode: area.deptCode,
+    quickSearchKey,
+  })
   const listQuery = buildListQuery(1, PAGE_SIZE, quickSearchKey)
   const counts: AreaBody = { code: area.deptCode, type: '1' }
   return {

@@ -25,7 +25,11 @@ vi.mock('virtua/vue', async () => {
   const Virtualizer = defineComponent({
     props: { data: { type: Array, required: true } },
     setup(props, { slots }) {
-      return () => h('div', props.data.map((item, index) => h('div', slots.default?.({ item, index }))))
+      return () =>
+        h(
+          'div',
+          props.data.map((item, index) => h('div', slots.default?.({ item, index }))),
+        )
     },
   })
   return { Virtualizer }
@@ -52,9 +56,7 @@ const pvStation = { stationCode: 'ST000002', stationName: '新吴光伏电站', 
 
 function backend({ groupType = 3 } = {}) {
   listOf.mockImplementation(() => Promise.resolve({ code: 200, rows: [storageStation, pvStation], total: 2 }))
-  statusOf.mockImplementation(() =>
-    Promise.resolve({ code: 200, data: { onlineStationCount: 34, alarmStationCount: 18, offlineStationCount: 8 } }),
-  )
+  statusOf.mockImplementation(() => Promise.resolve({ code: 200, data: { onlineStationCount: 34, alarmStationCount: 18, offlineStationCount: 8 } }))
   typeOf.mockImplementation(() => Promise.resolve({ code: 200, data: { type: groupType } }))
 }
 

@@ -55,7 +55,7 @@ describe('the calling application in route links', () => {
   afterEach(() => vi.unstubAllEnvs())
 
   it.each([
-    ['the deployment\'s source id', 'acme-ops', { ios: 'acme-ops', amapWeb: 'acme-ops', baiduWeb: 'webapp.acme-ops' }],
+    ["the deployment's source id", 'acme-ops', { ios: 'acme-ops', amapWeb: 'acme-ops', baiduWeb: 'webapp.acme-ops' }],
     ['the default when none is set', '', { ios: 'Veltaro', amapWeb: 'Veltaro', baiduWeb: 'webapp.Veltaro' }],
     ['the default when only blanks are set', '  ', { ios: 'Veltaro', amapWeb: 'Veltaro', baiduWeb: 'webapp.Veltaro' }],
   ])('is %s', (_, setting, expected) => {
@@ -83,14 +83,20 @@ describe('choosing a map application', () => {
 
   it.each([
     [['com.baidu.BaiduMap'], ['百度地图']],
-    [['com.autonavi.minimap', 'com.baidu.BaiduMap'], ['高德地图', '百度地图']],
+    [
+      ['com.autonavi.minimap', 'com.baidu.BaiduMap'],
+      ['高德地图', '百度地图'],
+    ],
     [[], []],
   ])('keeps only the installed apps %j', (installed, titles) => {
     expect(installedMapApps('android', (p) => installed.includes(p)).map((a) => a.title)).toEqual(titles)
   })
 
   it.each([
-    [{ latitude: 30.25, longitude: 120.16, addressName: '西湖' }, { latitude: '30.25', longitude: '120.16', name: '西湖' }],
+    [
+      { latitude: 30.25, longitude: 120.16, addressName: '西湖' },
+      { latitude: '30.25', longitude: '120.16', name: '西湖' },
+    ],
     [{ latitude: 30.25, longitude: 120.16 }, undefined],
     [{ latitude: null, longitude: 120.16, addressName: '西湖' }, undefined],
     [{ latitude: 30.25, longitude: '', addressName: '西湖' }, undefined],

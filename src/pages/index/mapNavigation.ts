@@ -25,8 +25,7 @@ export interface Destination {
   name: string
 }
 
-const present = (v: Figure | undefined): v is string | number =>
-  v !== null && v !== undefined && String(v).trim() !== ''
+const present = (v: Figure | undefined): v is string | number => v !== null && v !== undefined && String(v).trim() !== ''
 
 /** The route's destination; none unless latitude, longitude and address name are all there. */
 export function destinationOf(station: { latitude?: Figure; longitude?: Figure; addressName?: string }): Destination | undefined {
@@ -71,20 +70,12 @@ export function routeLink(app: MapAppId, platform: PlatformName, d: Destination)
       ['dev', '0'],
       ['t', '0'],
     ]
-    return ios
-      ? linkOf('iosamap://path', [['sourceApplication', mapSource()], ...tail])
-      : linkOf('amapuri://route/plan/', [['sid', ''], ['did', ''], ...tail])
+    return ios ? linkOf('iosamap://path', [['sourceApplication', mapSource()], ...tail]) : linkOf('amapuri://route/plan/', [['sid', ''], ['did', ''], ...tail])
   }
   const destination = ['destination', `name:${d.name}|latlng:${d.latitude},${d.longitude}`] as const
   return ios
     ? linkOf('baidumap://map/direction', [['origin', ''], destination, ['mode', 'driving'], ['src', 'ios.baidu.openAPIdemo']])
-    : linkOf('baidumap://map/direction', [
-        ['origin', ''],
-        destination,
-        ['coord_type', 'wgs84'],
-        ['mode', 'driving'],
-        ['src', 'andr.baidu.openAPIdemo'],
-      ])
+    : linkOf('baidumap://map/direction', [['origin', ''], destination, ['coord_type', 'wgs84'], ['mode', 'driving'], ['src', 'andr.baidu.openAPIdemo']])
 }
 
 /** The same service's route planner in a browser, for when no app took the link. */

@@ -32,11 +32,18 @@ async function pick(url: string, answer: Awaited<ReturnType<typeof dict.getDebtT
     attachTo: document.body,
   })
   await flushPromises()
-  if (tap) await wrapper.findAll('[role="treeitem"]').find((r) => r.text() === tap)!.trigger('click')
+  if (tap)
+    await wrapper
+      .findAll('[role="treeitem"]')
+      .find((r) => r.text() === tap)!
+      .trigger('click')
   const sent: unknown[] = []
   const listener = (p: unknown) => sent.push(p)
   $on('areaTree', listener)
-  await wrapper.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
   $off('areaTree', listener)
   const chosen = wrapper.findAll('[aria-selected="true"]').map((r) => r.text())
   return { wrapper, sent, chosen, route: currentScreen()!.route }

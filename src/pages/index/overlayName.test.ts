@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nameDropdownOverlays } from './overlayName'
 
 describe('nameDropdownOverlays', () => {
-  it('names the open menus\' tappable backdrops and leaves every other element as it is', () => {
+  it("names the open menus' tappable backdrops and leaves every other element as it is", () => {
     const root = document.createElement('div')
     root.innerHTML = `
       <div class="van-dropdown-item"><div class="van-overlay" role="button"></div></div>

@@ -92,9 +92,13 @@ describe('sorting and requests', () => {
   })
 
   it('sends the filters in the body with the fixed type "1"', () => {
-    expect(
-      buildListBody({ runStatus: 1, stationType: 3, stationName: '光', deptCode: '104', quickSearchKey: '5' }),
-    ).toStrictEqual({ type: '1', runStatus: 1, stationType: 3, stationName: '光', code: '104' })
+    expect(buildListBody({ runStatus: 1, stationType: 3, stationName: '光', deptCode: '104', quickSearchKey: '5' })).toStrictEqual({
+      type: '1',
+      runStatus: 1,
+      stationType: 3,
+      stationName: '光',
+      code: '104',
+    })
     expect(buildListBody({ runStatus: '', stationType: null, stationName: '', deptCode: '', quickSearchKey: '0' })).toStrictEqual({
       type: '1',
       runStatus: '',

@@ -74,7 +74,8 @@ const optionOf = (key: string) => SORT_OPTIONS.find((o) => o.key === key) ?? SOR
 /** Offered sort keys by group type: storage only, PV only, or (also before the first answer) a mix. */
 export function sortRange(groupType: unknown): SortOption[] {
   const type = Number(groupType)
-  const keys = groupType === null || groupType === undefined || groupType === '' ? null : type === 1 ? ['0', '3', '4'] : type === 2 ? ['0', '1', '2', '5', '6'] : null
+  const keys =
+    groupType === null || groupType === undefined || groupType === '' ? null : type === 1 ? ['0', '3', '4'] : type === 2 ? ['0', '1', '2', '5', '6'] : null
   return keys ? keys.map(optionOf) : SORT_OPTIONS.slice()
 }
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fieldError, formErrors, isEmail, isMobile, isPassword } from '@/util/validate'
-import { canRequestCode, emptyRecoveryForm, emptySignUpForm, recoveryComplete, recoveryRules, signUpComplete, signUpRules, type SignUpForm } from './accountForms'
+import {
+  canRequestCode,
+  emptyRecoveryForm,
+  emptySignUpForm,
+  recoveryComplete,
+  recoveryRules,
+  signUpComplete,
+  signUpRules,
+  type SignUpForm,
+} from './accountForms'
 
 const PWD = '必须包含字母、数字、符号，长度6-20位'
 
@@ -80,11 +89,21 @@ describe('sign-up rules', () => {
 })
 
 describe('recovery rules', () => {
-  const form = (over = {}) => ({ ...emptyRecoveryForm(), phonenumber: '13800000001', code: '123456', password: 'New@2026', confirmPassword: 'New@2026', ...over })
+  const form = (over = {}) => ({
+    ...emptyRecoveryForm(),
+    phonenumber: '13800000001',
+    code: '123456',
+    password: 'New@2026',
+    confirmPassword: 'New@2026',
+    ...over,
+  })
 
   it.each([
     [{}, {}],
-    [{ password: 'abcdefg', confirmPassword: 'abcdefg' }, { password: PWD, confirmPassword: PWD }],
+    [
+      { password: 'abcdefg', confirmPassword: 'abcdefg' },
+      { password: PWD, confirmPassword: PWD },
+    ],
     [{ confirmPassword: 'New@2027' }, { confirmPassword: '两次输入密码不一致!' }],
     [{ code: '12345' }, { code: '请输入6位数字验证码' }],
     [{ phonenumber: '' }, { phonenumber: '请输入手机号' }],

@@ -44,8 +44,7 @@ export const signUpRules: FormRules<SignUpForm> = {
   selfCode: [{ test: (v) => v === '' || /^\d{5}$/.test(v), message: '请输入5位数字代码' }],
 }
 
-export const signUpComplete = (f: SignUpForm) =>
-  !!(f.userName && f.phonenumber && f.code && f.password && f.confirmPassword && f.deptName)
+export const signUpComplete = (f: SignUpForm) => !!(f.userName && f.phonenumber && f.code && f.password && f.confirmPassword && f.deptName)
 
 /** The code button can ask for a code only for a well-formed number and not while counting down. */
 export const canRequestCode = (phone: string, counting: boolean) => !counting && isMobile(phone)

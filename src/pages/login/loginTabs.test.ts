@@ -9,7 +9,13 @@ function mountTabs() {
     setup: () => () =>
       h(
         LoginTabs,
-        { active: active.value, 'onUpdate:active': (v: number) => (active.value = v), titles: ['手机号登录', '账号登录'], lineWidth: 24, titleActiveColor: 'red' },
+        {
+          active: active.value,
+          'onUpdate:active': (v: number) => (active.value = v),
+          titles: ['手机号登录', '账号登录'],
+          lineWidth: 24,
+          titleActiveColor: 'red',
+        },
         {
           'panel-0': () => h('input', { class: 'phone' }),
           'panel-1': () => h('input', { class: 'account' }),

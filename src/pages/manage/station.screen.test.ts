@@ -49,7 +49,10 @@ const REGEO = {
 let knownGateways: string[]
 const gatewayAnswer = (sn: string) =>
   knownGateways.includes(sn)
-    ? { code: 200, data: { gatewayInfo: { deviceSn: sn, deviceName: '1#采集器', stationCode: null }, deviceInfoList: [{ deviceSn: 'INV' + sn, deviceName: '1#逆变器' }] } }
+    ? {
+        code: 200,
+        data: { gatewayInfo: { deviceSn: sn, deviceName: '1#采集器', stationCode: null }, deviceInfoList: [{ deviceSn: 'INV' + sn, deviceName: '1#逆变器' }] },
+      }
     : { code: 200, data: { gatewayInfo: null, deviceInfoList: [] } }
 
 /** Lets answers and zero-delay timers run; under fake timers it moves fake time by nothing. */
@@ -77,7 +80,10 @@ const errorOf = (w: VueWrapper, label: string) =>
     ?.find('.van-field__error-message')
     .text() ?? ''
 async function submit(w: VueWrapper) {
-  await w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
   await settle()
 }
 /** The no-gateway dialog's "暂不添加". */

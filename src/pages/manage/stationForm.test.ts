@@ -29,7 +29,17 @@ describe('the address record of a reverse-geocoding answer', () => {
     [
       'a district address',
       regeo('浙江省杭州市萧山区城东街道工业大道12号', { province: '浙江省', city: '杭州市', citycode: '0571', district: '萧山区', adcode: '330109' }),
-      { province: '浙江省', city: '杭州市', cityCode: '0571', district: '萧山区', detail: '城东街道工业大道12号', cityAdCode: '330100', provinceAdCode: '330000', provinceCode: '', districtCode: '' },
+      {
+        province: '浙江省',
+        city: '杭州市',
+        cityCode: '0571',
+        district: '萧山区',
+        detail: '城东街道工业大道12号',
+        cityAdCode: '330100',
+        provinceAdCode: '330000',
+        provinceCode: '',
+        districtCode: '',
+      },
     ],
     [
       'the district named twice: up to its next occurrence',
@@ -39,7 +49,15 @@ describe('the address record of a reverse-geocoding answer', () => {
     [
       'a municipality, whose city comes as an empty list',
       regeo('上海市浦东新区张江镇科技大道8号', { province: '上海市', city: [], citycode: '021', district: '浦东新区', adcode: '310115' }),
-      { province: '上海市', city: '上海市', cityCode: '021', district: '浦东新区', detail: '张江镇科技大道8号', cityAdCode: '310100', provinceAdCode: '310000' },
+      {
+        province: '上海市',
+        city: '上海市',
+        cityCode: '021',
+        district: '浦东新区',
+        detail: '张江镇科技大道8号',
+        cityAdCode: '310100',
+        provinceAdCode: '310000',
+      },
     ],
     [
       'no district (a city without districts): the part after the city',
@@ -61,7 +79,10 @@ describe('the address record of a reverse-geocoding answer', () => {
   })
 
   it('takes a given detail (a picked place name) and gives the formatted address', () => {
-    const out = buildAddressObj(regeo('浙江省杭州市萧山区工业大道12号', { province: '浙江省', city: '杭州市', district: '萧山区', adcode: '330109' }), '华光产业园')
+    const out = buildAddressObj(
+      regeo('浙江省杭州市萧山区工业大道12号', { province: '浙江省', city: '杭州市', district: '萧山区', adcode: '330109' }),
+      '华光产业园',
+    )
     expect(out).toMatchObject({ address: '浙江省杭州市萧山区工业大道12号', record: { detail: '华光产业园' } })
   })
 
@@ -138,9 +159,21 @@ describe('the gateway checks, in their order', () => {
   it.each([
     ['not a success', answer({ gatewayInfo: { deviceSn: 'GW' }, deviceInfoList: [device] }, 401), null],
     ['an unknown gateway', answer({ gatewayInfo: null, deviceInfoList: [] }), { message: GATEWAY_MESSAGES.unknown }],
-    ['a gateway without its key, bound and empty too', answer({ gatewayInfo: { stationCode: 'ST1' }, deviceInfoList: [] }), { message: GATEWAY_MESSAGES.unknown }],
-    ['no hanging devices, bound too', answer({ gatewayInfo: { deviceSn: 'GW', stationCode: 'ST1' }, deviceInfoList: [] }), { message: GATEWAY_MESSAGES.noDevices }],
-    ['bound to another station', answer({ gatewayInfo: { deviceSn: 'GW', stationCode: 'ST1' }, deviceInfoList: [device] }), { message: GATEWAY_MESSAGES.bound }],
+    [
+      'a gateway without its key, bound and empty too',
+      answer({ gatewayInfo: { stationCode: 'ST1' }, deviceInfoList: [] }),
+      { message: GATEWAY_MESSAGES.unknown },
+    ],
+    [
+      'no hanging devices, bound too',
+      answer({ gatewayInfo: { deviceSn: 'GW', stationCode: 'ST1' }, deviceInfoList: [] }),
+      { message: GATEWAY_MESSAGES.noDevices },
+    ],
+    [
+      'bound to another station',
+      answer({ gatewayInfo: { deviceSn: 'GW', stationCode: 'ST1' }, deviceInfoList: [device] }),
+      { message: GATEWAY_MESSAGES.bound },
+    ],
   ])('after asking: %s', (_n, a, expected) => {
     expect(gatewayVerdict(a, 'GW')).toEqual(expected)
   })
@@ -163,7 +196,12 @@ describe('the submitted body', () => {
 
   it('sends the stored picture, the gateways in the order added and the address record', () => {
     const body = newStationBody(form([{ id: 1, url: 'http://h/statics/station/a.jpg', status: 'done', message: '', isImage: true }]), [gw('GW2'), gw('GW1')])
-    expect(body).toMatchObject({ pic: 'http://h/statics/station/a.jpg', deviceList: ['GW2', 'GW1'], addressObj: { province: '浙江省' }, fileList: [{ url: 'http://h/statics/station/a.jpg' }] })
+    expect(body).toMatchObject({
+      pic: 'http://h/statics/station/a.jpg',
+      deviceList: ['GW2', 'GW1'],
+      addressObj: { province: '浙江省' },
+      fileList: [{ url: 'http://h/statics/station/a.jpg' }],
+    })
   })
 
   it.each([

@@ -28,7 +28,14 @@ const toasts = () => ui.calls.toasts.map((t) => t.message)
 
 const ROWS = [
   { stationCode: 'S1', stationName: '西湖光伏电站', pic: '', packCapacity: null, connectedDate: '2024-05-01', address: '' },
-  { stationCode: 'S2', stationName: '钱塘储能电站', pic: '/statics/station/s2.jpg', packCapacity: 12.5, connectedDate: '2025-01-02', address: '浙江省杭州市钱塘区' },
+  {
+    stationCode: 'S2',
+    stationName: '钱塘储能电站',
+    pic: '/statics/station/s2.jpg',
+    packCapacity: 12.5,
+    connectedDate: '2025-01-02',
+    address: '浙江省杭州市钱塘区',
+  },
 ]
 
 async function mountList(): Promise<VueWrapper> {
@@ -104,7 +111,10 @@ describe('the managed station list as mounted', () => {
       ['1', ''],
       ['1', '西湖'],
     ])
-    await w.findAll('.search span').find((s) => s.text() === '收起')!.trigger('click')
+    await w
+      .findAll('.search span')
+      .find((s) => s.text() === '收起')!
+      .trigger('click')
     expect((w.find('.search').element as HTMLElement).style.display).toBe('none')
 
     // a deletion restarts the list, with the keyword of the hidden box
@@ -142,11 +152,13 @@ describe('the managed station list as mounted', () => {
 
   describe('shown again', () => {
     /** `count` stations, newest first, paged as the backend pages them. */
-    const paged = (count: number, name = (i: number) => `电站${i}`) => (r: SentRequest) => {
-      const all = Array.from({ length: count }, (_, i) => ({ stationCode: `S${count - i}`, stationName: name(count - i), pic: '', address: '' }))
-      const page = Number(r.query.pageNum)
-      return { code: 200, data: { rows: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), total: count } }
-    }
+    const paged =
+      (count: number, name = (i: number) => `电站${i}`) =>
+      (r: SentRequest) => {
+        const all = Array.from({ length: count }, (_, i) => ({ stationCode: `S${count - i}`, stationName: name(count - i), pic: '', address: '' }))
+        const page = Number(r.query.pageNum)
+        return { code: 200, data: { rows: all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), total: count } }
+      }
     const names = (w: VueWrapper) => entries(w).map((e) => e.find('.name').text())
     async function leaveAndReturn() {
       open('/pages/manage/stationDetail/index?stationCode=S1')
@@ -172,7 +184,11 @@ describe('the managed station list as mounted', () => {
       const slow = deferred()
       answers[LIST] = async (r: SentRequest) => (r.query.pageNum === '2' && (await slow.promise), renamed(r))
       await leaveAndReturn()
-      expect(to(LIST).slice(asked).map((r) => r.query.pageNum)).toEqual(['1', '2'])
+      expect(
+        to(LIST)
+          .slice(asked)
+          .map((r) => r.query.pageNum),
+      ).toEqual(['1', '2'])
       expect(names(w)).toHaveLength(15)
       slow.resolve()
       await flush()

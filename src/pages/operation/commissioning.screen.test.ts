@@ -103,8 +103,14 @@ describe('openers that wait before they move', () => {
     answers['/app/device/isExistByDeviceCode'] = { code: 200, data: true }
     const w = mountOn('/pages/operation/new?sn=INV1', newDevice)
     await flush()
-    await w.findAll('.action-card').find((c) => c.text().includes(action))!.trigger('click')
-    await w.findAll('.action-card').find((c) => c.text().includes(action))!.trigger('click')
+    await w
+      .findAll('.action-card')
+      .find((c) => c.text().includes(action))!
+      .trigger('click')
+    await w
+      .findAll('.action-card')
+      .find((c) => c.text().includes(action))!
+      .trigger('click')
     await flush()
     expect([to('/app/device/isExistByDeviceCode').length, routes()]).toEqual([1, ['pages/index/installation', 'pages/operation/new', route]])
   })
@@ -181,7 +187,12 @@ describe('creates and mounts that lose their answer', () => {
     await submit(w)
     answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D7', stationCode: 'ST9' } }
     await submit(w)
-    expect([routes().at(-1), screens.at(-1)!.query.deviceSn, toasts(), dialogText()]).toEqual(['pages/operation/deviceDetail', 'D7', [NO_ANSWER, '电站已创建成功'], ''])
+    expect([routes().at(-1), screens.at(-1)!.query.deviceSn, toasts(), dialogText()]).toEqual([
+      'pages/operation/deviceDetail',
+      'D7',
+      [NO_ANSWER, '电站已创建成功'],
+      '',
+    ])
   })
 
   it('a double tap on "提交" sends one create', async () => {
@@ -205,7 +216,13 @@ describe('creates and mounts that lose their answer', () => {
   })
 
   async function mountForm(fromTab: 'yydz' | 'bgdz', device = DEVICE) {
-    answers['/app/getStationList'] = { code: 200, data: [{ stationCode: 'ST1', name: '一号站' }, { stationCode: 'ST2', name: '二号站' }] }
+    answers['/app/getStationList'] = {
+      code: 200,
+      data: [
+        { stationCode: 'ST1', name: '一号站' },
+        { stationCode: 'ST2', name: '二号站' },
+      ],
+    }
     answers['/app/device/isExist'] = { code: 200, data: device }
     answers['/app/device/getDeviceInfos'] = { code: 200, data: [] }
     const w = mountOn(`/pages/operation/mountStation?sn=INV1&fromTab=${fromTab}&gatewayCode=G1`, mountStation, '/pages/operation/new?sn=INV1')
@@ -239,7 +256,7 @@ describe('creates and mounts that lose their answer', () => {
     expect([second, routes().at(-1), dialogText()]).toEqual([first, route, dialog])
   })
 
-  it('a mount refused with a failure answer shows the client\'s toast and the screen stays usable', async () => {
+  it("a mount refused with a failure answer shows the client's toast and the screen stays usable", async () => {
     answers[MOUNT] = { code: 500, msg: '该采集器已绑定其他电站' }
     const w = await mountForm('yydz')
     await choose(w, '一号站')

@@ -107,12 +107,18 @@ describe('device detail', () => {
 
 describe('answers of the wrong shape', () => {
   it.each([
-    ['a full record', { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' },
-      { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' }],
+    [
+      'a full record',
+      { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' },
+      { sn: 'S', model: 'M', pic: '/p.png', exist: true, ratedPower: 50, deviceSn: 'D', stationCode: 'ST1' },
+    ],
     ['no data', undefined, { sn: 'ASKED', model: undefined, pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
     ['a list instead of a record', [1, 2], { sn: 'ASKED', model: undefined, pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
-    ['fields of other kinds', { sn: 7, model: { a: 1 }, pic: 3, exist: 'true', ratedPower: { kw: 5 }, deviceSn: ['D'], stationCode: null },
-      { sn: '7', model: '-', pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' }],
+    [
+      'fields of other kinds',
+      { sn: 7, model: { a: 1 }, pic: 3, exist: 'true', ratedPower: { kw: 5 }, deviceSn: ['D'], stationCode: null },
+      { sn: '7', model: '-', pic: null, exist: false, ratedPower: null, deviceSn: '', stationCode: '' },
+    ],
   ])('device record from %s', (_, data, record) => {
     expect(deviceRecord(data, 'ASKED')).toStrictEqual(record)
   })
@@ -129,7 +135,9 @@ describe('answers of the wrong shape', () => {
   ])('rated power %j shows %j', (v, text) => expect(ratedText(v)).toBe(text))
 
   it('fault records keep what can be shown', () => {
-    expect(faultList([{ detailId: 3, failureName: '绝缘', suggest: '<p>x</p>', pic: ['/a.png', 5, null] }, null, { failureName: 9, pic: 'a.png' }])).toStrictEqual([
+    expect(
+      faultList([{ detailId: 3, failureName: '绝缘', suggest: '<p>x</p>', pic: ['/a.png', 5, null] }, null, { failureName: 9, pic: 'a.png' }]),
+    ).toStrictEqual([
       { detailId: '3', failureName: '绝缘', suggest: '<p>x</p>', pic: ['/a.png'] },
       { detailId: '#1', failureName: '9', suggest: null, pic: [] },
     ])

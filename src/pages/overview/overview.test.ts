@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { $emit, $on, $off } from '@/platform/events'
-import {
-  SCREEN_KEY,
-  currentScreen,
-  installRoutes,
-  open,
-  resetNavigationForTests,
-  startPullDownRefresh,
-} from '@/platform/navigation'
+import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, startPullDownRefresh } from '@/platform/navigation'
 import { routeTable } from '@/routes'
 import * as api from '@/network/statisticsApi'
 import { ShownFailure } from '@/network/httpClient'
@@ -81,9 +74,7 @@ describe('overview screen', () => {
     expect(wrapper.findComponent({ name: 'statusRing' }).exists()).toBe(false)
     expect(wrapper.text()).not.toContain('环境效益')
     expect(indexOf.mock.calls.at(-1)![0]).toEqual({ code: '', type: '1', stationType: 1 })
-    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([
-      { code: '', type: '1', dimension: 'day', moment: today(), stationType: 1 },
-    ])
+    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([{ code: '', type: '1', dimension: 'day', moment: today(), stationType: 1 }])
     expect(sumOf).not.toHaveBeenCalled()
   })
 
@@ -170,9 +161,7 @@ describe('overview screen', () => {
     wrapper.findAllComponents({ name: 'date-option-card' })[0]!.vm.$emit('change', '2026-05', 'year-month')
     await flushPromises()
     expect(typeOf).not.toHaveBeenCalled()
-    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([
-      { code: '', type: '1', dimension: 'month', moment: '2026-05', stationType: 2 },
-    ])
+    expect(hisOf.mock.calls.map((c) => c[0])).toEqual([{ code: '', type: '1', dimension: 'month', moment: '2026-05', stationType: 2 }])
   })
 
   it('sends the group type when the route opens, then the figures and the charts together; the screen takes each once', async () => {
@@ -310,7 +299,10 @@ describe('overview screen back in front after a long absence', () => {
     const { wrapper } = mountScreen()
     await flushPromises()
     const pv = card(wrapper, '发电趋势')
-    await pv.findAll('.dimension-btn').find((b) => b.text() === '月')!.trigger('click')
+    await pv
+      .findAll('.dimension-btn')
+      .find((b) => b.text() === '月')!
+      .trigger('click')
     await pv.find('[aria-label="上一个"]').trigger('click')
     await flushPromises()
     const lastMonth = dayjs().subtract(1, 'month').format('YYYY-MM')

@@ -1,15 +1,7 @@
 import { labelWidth } from '@/components/axisLabelFit'
 import { describe, expect, it } from 'vitest'
 import { buildOption } from '@/components/chartOptions'
-import {
-  axisInterval,
-  fiveMinuteSlots,
-  pvChartOption,
-  ringOption,
-  ringRows,
-  storageChartOption,
-  trendOption,
-} from './overviewCharts'
+import { axisInterval, fiveMinuteSlots, pvChartOption, ringOption, ringRows, storageChartOption, trendOption } from './overviewCharts'
 
 type Plain = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- reading chart options in tests
 
@@ -19,14 +11,7 @@ describe('fiveMinuteSlots', () => {
   it('covers a whole day in five-minute steps, both ends included', () => {
     const slots = fiveMinuteSlots()
     expect(slots).toHaveLength(289)
-    expect([slots[0], slots[1], slots[12], slots[143], slots[287], slots[288]]).toEqual([
-      '00:00',
-      '00:05',
-      '01:00',
-      '11:55',
-      '23:55',
-      '24:00',
-    ])
+    expect([slots[0], slots[1], slots[12], slots[143], slots[287], slots[288]]).toEqual(['00:00', '00:05', '01:00', '11:55', '23:55', '24:00'])
     expect(new Set(slots).size).toBe(289)
   })
 })
@@ -38,9 +23,7 @@ describe('axisInterval', () => {
     [12, 14, 0],
     [8, 8, 0],
     [0, 8, 0],
-  ])('%i categories, about %i labels: interval %i', (count, n, interval) =>
-    expect(axisInterval(count, n)).toBe(interval),
-  )
+  ])('%i categories, about %i labels: interval %i', (count, n, interval) => expect(axisInterval(count, n)).toBe(interval))
 })
 
 describe('pvChartOption', () => {
@@ -80,9 +63,27 @@ describe('storageChartOption', () => {
   const data = { time: ['01', '02'], dischargeHisData: [3, 4], chargeHisData: [5, 6] }
 
   it.each([
-    ['date', [['放电功率', 'line'], ['充电功率', 'line']]],
-    ['year-month', [['放电量', 'bar'], ['充电量', 'bar']]],
-    ['total', [['放电量', 'bar'], ['充电量', 'bar']]],
+    [
+      'date',
+      [
+        ['放电功率', 'line'],
+        ['充电功率', 'line'],
+      ],
+    ],
+    [
+      'year-month',
+      [
+        ['放电量', 'bar'],
+        ['充电量', 'bar'],
+      ],
+    ],
+    [
+      'total',
+      [
+        ['放电量', 'bar'],
+        ['充电量', 'bar'],
+      ],
+    ],
   ] as const)('"%s": discharge first, then charge', (dim, series) => {
     const o = storageChartOption(data, dim) as Plain
     expect(seriesOf(o)).toEqual(series)
@@ -154,8 +155,22 @@ describe('status ring', () => {
   })
 
   it.each([
-    [sum, [['正常', 9, 'normal', 'normal'], ['故障', 3, 'default', 'fault'], ['离线', 2, 'break', 'offline']]],
-    [null, [['正常', '', 'normal', 'normal'], ['故障', '', 'default', 'fault'], ['离线', '', 'break', 'offline']]],
+    [
+      sum,
+      [
+        ['正常', 9, 'normal', 'normal'],
+        ['故障', 3, 'default', 'fault'],
+        ['离线', 2, 'break', 'offline'],
+      ],
+    ],
+    [
+      null,
+      [
+        ['正常', '', 'normal', 'normal'],
+        ['故障', '', 'default', 'fault'],
+        ['离线', '', 'break', 'offline'],
+      ],
+    ],
   ])('rows of %j', (s, rows) => {
     expect(ringRows(s).map((r) => [r.name, r.value, r.homeStatus, r.status])).toEqual(rows)
   })

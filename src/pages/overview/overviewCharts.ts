@@ -36,18 +36,11 @@ export function trendOption(categories: string[], series: TrendSeries[], dimensi
 export function pvChartOption(data: StatisticsHisData | null | undefined, dimension: Dimension): ChartOption {
   if (!data) return trendOption(fiveMinuteSlots(), [{ name: '发电功率/kW', values: [], color: PV_COLOR }], 'date')
   const isDay = dimension === 'date'
-  return trendOption(
-    data.time ?? [],
-    [{ name: isDay ? '发电功率/kW' : '发电量/度', values: data.inverHisData ?? [], color: PV_COLOR }],
-    dimension,
-  )
+  return trendOption(data.time ?? [], [{ name: isDay ? '发电功率/kW' : '发电量/度', values: data.inverHisData ?? [], color: PV_COLOR }], dimension)
 }
 
 /** The storage chart of an answer's `data`; null when there is none (the chart stays as it was). */
-export function storageChartOption(
-  data: StatisticsHisData | null | undefined,
-  dimension: Dimension,
-): ChartOption | null {
+export function storageChartOption(data: StatisticsHisData | null | undefined, dimension: Dimension): ChartOption | null {
   if (!data) return null
   const isDay = dimension === 'date'
   return trendOption(

@@ -31,7 +31,10 @@ describe('fillGroup', () => {
     const g = fillGroup()
     expect(Object.keys(g)).toHaveLength(10)
     for (const name of SECTION_NAMES) {
-      expect(Object.values(g[name]).every((v) => v === '0.00'), name).toBe(true)
+      expect(
+        Object.values(g[name]).every((v) => v === '0.00'),
+        name,
+      ).toBe(true)
       expect(Object.keys(g[name])).toEqual([...SECTION_MEMBERS[name]])
     }
   })
@@ -52,7 +55,9 @@ describe('fillGroup', () => {
   })
 
   it('shows "0.00" for every total-profit figure when that section is missing', () => {
-    const g = fillGroup({ appPhotovoltaicMoneyVo: { groupDayInverterProfit: 5, groupMonthInverterProfit: 6, groupYearInverterProfit: 7, groupTotalInverterProfit: 8 } })
+    const g = fillGroup({
+      appPhotovoltaicMoneyVo: { groupDayInverterProfit: 5, groupMonthInverterProfit: 6, groupYearInverterProfit: 7, groupTotalInverterProfit: 8 },
+    })
     const shown = [slidesFor(3, g)[1].headline!, ...storageBlockFor(1, g).side]
     expect(pairs(shown)).toEqual([
       ['当日收益/元', '0.00'],
@@ -82,29 +87,53 @@ describe('group type and layout', () => {
 describe('slides', () => {
   const g = namedGroup()
   it.each<[OverviewGroupType, number, string, [string, string] | null, [string, string][]]>([
-    [1, 0, 'soc', null, [
-      ['当日充电/度', 'appStorageChargeVo.groupDayCharge'],
-      ['当日放电/度', 'appStorageDischargeVo.groupDayDischarge'],
-      ['累计充电/度', 'appStorageChargeVo.groupTotalCharge'],
-      ['累计放电/度', 'appStorageDischargeVo.groupTotalDischarge'],
-    ]],
-    [1, 1, 'profit2', null, [
-      ['日收益/元', 'appStorageMoneyVo.groupDayStorageProfit'],
-      ['月收益/元', 'appStorageMoneyVo.groupMonthStorageProfit'],
-      ['年收益/元', 'appStorageMoneyVo.groupYearStorageProfit'],
-      ['累计收益/元', 'appStorageMoneyVo.groupTotalStorageProfit'],
-    ]],
+    [
+      1,
+      0,
+      'soc',
+      null,
+      [
+        ['当日充电/度', 'appStorageChargeVo.groupDayCharge'],
+        ['当日放电/度', 'appStorageDischargeVo.groupDayDischarge'],
+        ['累计充电/度', 'appStorageChargeVo.groupTotalCharge'],
+        ['累计放电/度', 'appStorageDischargeVo.groupTotalDischarge'],
+      ],
+    ],
+    [
+      1,
+      1,
+      'profit2',
+      null,
+      [
+        ['日收益/元', 'appStorageMoneyVo.groupDayStorageProfit'],
+        ['月收益/元', 'appStorageMoneyVo.groupMonthStorageProfit'],
+        ['年收益/元', 'appStorageMoneyVo.groupYearStorageProfit'],
+        ['累计收益/元', 'appStorageMoneyVo.groupTotalStorageProfit'],
+      ],
+    ],
     [2, 0, 'solar', ['当日发电/度', 'appPhotovoltaicElectricVo.groupDayCapacityInver'], []],
     [2, 1, 'profit', ['当日收益/元', 'appPhotovoltaicMoneyVo.groupDayInverterProfit'], []],
-    [3, 0, 'solar', ['当日发电/度', 'appPhotovoltaicElectricVo.groupDayCapacityInver'], [
-      ['当月发电/度', 'appPhotovoltaicElectricVo.groupMonthCapacityInver'],
-      ['当年发电/度', 'appPhotovoltaicElectricVo.groupYearCapacityInver'],
-      ['累计发电/度', 'appPhotovoltaicElectricVo.groupTotalCapacityInver'],
-    ]],
-    [3, 1, 'profit', ['当日收益/元', 'appPhotovoltaicStorageMoneyVo.groupDayProfit'], [
-      ['光伏日收益/元', 'appPhotovoltaicMoneyVo.groupDayInverterProfit'],
-      ['储能日收益/元', 'appStorageMoneyVo.groupDayStorageProfit'],
-    ]],
+    [
+      3,
+      0,
+      'solar',
+      ['当日发电/度', 'appPhotovoltaicElectricVo.groupDayCapacityInver'],
+      [
+        ['当月发电/度', 'appPhotovoltaicElectricVo.groupMonthCapacityInver'],
+        ['当年发电/度', 'appPhotovoltaicElectricVo.groupYearCapacityInver'],
+        ['累计发电/度', 'appPhotovoltaicElectricVo.groupTotalCapacityInver'],
+      ],
+    ],
+    [
+      3,
+      1,
+      'profit',
+      ['当日收益/元', 'appPhotovoltaicStorageMoneyVo.groupDayProfit'],
+      [
+        ['光伏日收益/元', 'appPhotovoltaicMoneyVo.groupDayInverterProfit'],
+        ['储能日收益/元', 'appStorageMoneyVo.groupDayStorageProfit'],
+      ],
+    ],
   ])('group type %i, slide %i: picture %s', (type, index, picture, headline, items) => {
     const slide = slidesFor(type, g)[index]!
     expect(slide.picture).toBe(`/static/station/${picture}.png`)
@@ -116,18 +145,59 @@ describe('slides', () => {
 describe('storage block', () => {
   const g = namedGroup()
   it.each([
-    [0, '/static/station/soc.png',
-      [['当日充电/度', 'appStorageChargeVo.groupDayCharge'], ['当日放电/度', 'appStorageDischargeVo.groupDayDischarge']],
+    [
+      0,
+      '/static/station/soc.png',
       [
-        ['充电', [['当月充电/度', 'appStorageChargeVo.groupMonthCharge'], ['当年充电/度', 'appStorageChargeVo.groupYearCharge'], ['累计充电/度', 'appStorageChargeVo.groupTotalCharge']]],
-        ['放电', [['当月放电/度', 'appStorageDischargeVo.groupMonthDischarge'], ['当年放电/度', 'appStorageDischargeVo.groupYearDischarge'], ['累计放电/度', 'appStorageDischargeVo.groupTotalDischarge']]],
-      ]],
-    [1, '/static/station/soc2.png',
-      [['月总收益/元', 'appPhotovoltaicStorageMoneyVo.groupMonthProfit'], ['年总收益/元', 'appPhotovoltaicStorageMoneyVo.groupYearProfit'], ['累计总收益/元', 'appPhotovoltaicStorageMoneyVo.groupTotalProfit']],
+        ['当日充电/度', 'appStorageChargeVo.groupDayCharge'],
+        ['当日放电/度', 'appStorageDischargeVo.groupDayDischarge'],
+      ],
       [
-        ['光伏', [['月收益/元', 'appPhotovoltaicMoneyVo.groupMonthInverterProfit'], ['年收益/元', 'appPhotovoltaicMoneyVo.groupYearInverterProfit'], ['累计收益/元', 'appPhotovoltaicMoneyVo.groupTotalInverterProfit']]],
-        ['储能', [['月收益/元', 'appStorageMoneyVo.groupMonthStorageProfit'], ['年收益/元', 'appStorageMoneyVo.groupYearStorageProfit'], ['累计收益/元', 'appStorageMoneyVo.groupTotalStorageProfit']]],
-      ]],
+        [
+          '充电',
+          [
+            ['当月充电/度', 'appStorageChargeVo.groupMonthCharge'],
+            ['当年充电/度', 'appStorageChargeVo.groupYearCharge'],
+            ['累计充电/度', 'appStorageChargeVo.groupTotalCharge'],
+          ],
+        ],
+        [
+          '放电',
+          [
+            ['当月放电/度', 'appStorageDischargeVo.groupMonthDischarge'],
+            ['当年放电/度', 'appStorageDischargeVo.groupYearDischarge'],
+            ['累计放电/度', 'appStorageDischargeVo.groupTotalDischarge'],
+          ],
+        ],
+      ],
+    ],
+    [
+      1,
+      '/static/station/soc2.png',
+      [
+        ['月总收益/元', 'appPhotovoltaicStorageMoneyVo.groupMonthProfit'],
+        ['年总收益/元', 'appPhotovoltaicStorageMoneyVo.groupYearProfit'],
+        ['累计总收益/元', 'appPhotovoltaicStorageMoneyVo.groupTotalProfit'],
+      ],
+      [
+        [
+          '光伏',
+          [
+            ['月收益/元', 'appPhotovoltaicMoneyVo.groupMonthInverterProfit'],
+            ['年收益/元', 'appPhotovoltaicMoneyVo.groupYearInverterProfit'],
+            ['累计收益/元', 'appPhotovoltaicMoneyVo.groupTotalInverterProfit'],
+          ],
+        ],
+        [
+          '储能',
+          [
+            ['月收益/元', 'appStorageMoneyVo.groupMonthStorageProfit'],
+            ['年收益/元', 'appStorageMoneyVo.groupYearStorageProfit'],
+            ['累计收益/元', 'appStorageMoneyVo.groupTotalStorageProfit'],
+          ],
+        ],
+      ],
+    ],
   ])('follows slide %i', (slide, picture, side, sections) => {
     const block = storageBlockFor(slide, g)
     expect(block.picture).toBe(picture)
@@ -139,18 +209,27 @@ describe('storage block', () => {
 describe('live figures', () => {
   const g = namedGroup()
   it.each<[OverviewGroupType, [string, string, string][]]>([
-    [1, [
-      ['/static/station/power.png', 'appStorageOtherVo.storagePower', '实时功率/kW'],
-      ['/static/station/storage.png', 'appStorageOtherVo.ratedPower/appStorageOtherVo.storageInstall', '储能容量/kW/kWh'],
-    ]],
-    [2, [
-      ['/static/station/power.png', 'appPhotovoltaicOtherVo.groupPowerInverter', '实时功率/kW'],
-      ['/static/station/capacity.png', 'appPhotovoltaicOtherVo.groupModuleCapacity', '组件容量/kWp'],
-    ]],
-    [3, [
-      ['/static/station/capacity.png', 'appPhotovoltaicStorageOtherVo.groupModuleCapacity', '组件容量/kWp'],
-      ['/static/station/storage.png', 'appPhotovoltaicStorageOtherVo.ratedPower/appPhotovoltaicStorageOtherVo.storageInstall', '储能容量/kW/kWh'],
-    ]],
+    [
+      1,
+      [
+        ['/static/station/power.png', 'appStorageOtherVo.storagePower', '实时功率/kW'],
+        ['/static/station/storage.png', 'appStorageOtherVo.ratedPower/appStorageOtherVo.storageInstall', '储能容量/kW/kWh'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['/static/station/power.png', 'appPhotovoltaicOtherVo.groupPowerInverter', '实时功率/kW'],
+        ['/static/station/capacity.png', 'appPhotovoltaicOtherVo.groupModuleCapacity', '组件容量/kWp'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['/static/station/capacity.png', 'appPhotovoltaicStorageOtherVo.groupModuleCapacity', '组件容量/kWp'],
+        ['/static/station/storage.png', 'appPhotovoltaicStorageOtherVo.ratedPower/appPhotovoltaicStorageOtherVo.storageInstall', '储能容量/kW/kWh'],
+      ],
+    ],
   ])('group type %i', (type, expected) => {
     expect(liveFiguresFor(type, g).map((f) => [f.picture, f.value, f.caption])).toEqual(expected)
   })

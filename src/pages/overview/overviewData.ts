@@ -14,24 +14,9 @@ export const SECTION_MEMBERS = {
   appStorageChargeVo: ['groupDayCharge', 'groupMonthCharge', 'groupYearCharge', 'groupTotalCharge'],
   appStorageDischargeVo: ['groupDayDischarge', 'groupMonthDischarge', 'groupYearDischarge', 'groupTotalDischarge'],
   appStorageOtherVo: ['storagePower', 'ratedPower', 'storageInstall'],
-  appStorageMoneyVo: [
-    'groupDayStorageProfit',
-    'groupMonthStorageProfit',
-    'groupYearStorageProfit',
-    'groupTotalStorageProfit',
-  ],
-  appPhotovoltaicElectricVo: [
-    'groupDayCapacityInver',
-    'groupMonthCapacityInver',
-    'groupYearCapacityInver',
-    'groupTotalCapacityInver',
-  ],
-  appPhotovoltaicMoneyVo: [
-    'groupDayInverterProfit',
-    'groupMonthInverterProfit',
-    'groupYearInverterProfit',
-    'groupTotalInverterProfit',
-  ],
+  appStorageMoneyVo: ['groupDayStorageProfit', 'groupMonthStorageProfit', 'groupYearStorageProfit', 'groupTotalStorageProfit'],
+  appPhotovoltaicElectricVo: ['groupDayCapacityInver', 'groupMonthCapacityInver', 'groupYearCapacityInver', 'groupTotalCapacityInver'],
+  appPhotovoltaicMoneyVo: ['groupDayInverterProfit', 'groupMonthInverterProfit', 'groupYearInverterProfit', 'groupTotalInverterProfit'],
   appPhotovoltaicStorageMoneyVo: ['groupDayProfit', 'groupMonthProfit', 'groupYearProfit', 'groupTotalProfit'],
   appPhotovoltaicStorageOtherVo: ['groupModuleCapacity', 'ratedPower', 'storageInstall'],
   appPhotovoltaicOtherVo: ['groupPowerInverter', 'groupModuleCapacity'],
@@ -137,10 +122,7 @@ export function slidesFor(type: OverviewGroupType, g: GroupFigures): [Slide, Sli
         {
           picture: picturePath('profit'),
           headline: item('当日收益/元', total.groupDayProfit),
-          items: [
-            item('光伏日收益/元', pvMoney.groupDayInverterProfit),
-            item('储能日收益/元', storageMoney.groupDayStorageProfit),
-          ],
+          items: [item('光伏日收益/元', pvMoney.groupDayInverterProfit), item('储能日收益/元', storageMoney.groupDayStorageProfit)],
         },
       ]
   }
@@ -162,11 +144,7 @@ export function storageBlockFor(slide: number, g: GroupFigures): StorageBlock {
   if (slide === 1) {
     return {
       picture: picturePath('soc2'),
-      side: [
-        item('月总收益/元', total.groupMonthProfit),
-        item('年总收益/元', total.groupYearProfit),
-        item('累计总收益/元', total.groupTotalProfit),
-      ],
+      side: [item('月总收益/元', total.groupMonthProfit), item('年总收益/元', total.groupYearProfit), item('累计总收益/元', total.groupTotalProfit)],
       sections: [
         {
           title: '光伏',
@@ -193,11 +171,7 @@ export function storageBlockFor(slide: number, g: GroupFigures): StorageBlock {
     sections: [
       {
         title: '充电',
-        items: [
-          item('当月充电/度', charge.groupMonthCharge),
-          item('当年充电/度', charge.groupYearCharge),
-          item('累计充电/度', charge.groupTotalCharge),
-        ],
+        items: [item('当月充电/度', charge.groupMonthCharge), item('当年充电/度', charge.groupYearCharge), item('累计充电/度', charge.groupTotalCharge)],
       },
       {
         title: '放电',
@@ -225,24 +199,15 @@ export function liveFiguresFor(type: OverviewGroupType, g: GroupFigures): [LiveF
   switch (type) {
     case 1: {
       const s = g.appStorageOtherVo
-      return [
-        live('power', String(s.storagePower), '实时功率/kW'),
-        live('storage', `${s.ratedPower}/${s.storageInstall}`, '储能容量/kW/kWh'),
-      ]
+      return [live('power', String(s.storagePower), '实时功率/kW'), live('storage', `${s.ratedPower}/${s.storageInstall}`, '储能容量/kW/kWh')]
     }
     case 2: {
       const p = g.appPhotovoltaicOtherVo
-      return [
-        live('power', String(p.groupPowerInverter), '实时功率/kW'),
-        live('capacity', String(p.groupModuleCapacity), '组件容量/kWp'),
-      ]
+      return [live('power', String(p.groupPowerInverter), '实时功率/kW'), live('capacity', String(p.groupModuleCapacity), '组件容量/kWp')]
     }
     case 3: {
       const m = g.appPhotovoltaicStorageOtherVo
-      return [
-        live('capacity', String(m.groupModuleCapacity), '组件容量/kWp'),
-        live('storage', `${m.ratedPower}/${m.storageInstall}`, '储能容量/kW/kWh'),
-      ]
+      return [live('capacity', String(m.groupModuleCapacity), '组件容量/kWp'), live('storage', `${m.ratedPower}/${m.storageInstall}`, '储能容量/kW/kWh')]
     }
   }
 }

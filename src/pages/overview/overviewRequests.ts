@@ -1,13 +1,7 @@
 import { startingArea } from '@/components/chosenArea'
 import type { BackendDimension } from '@/network/monitorApi'
 import type { RequestOptions } from '@/network/httpClient'
-import {
-  getAppStationIndex,
-  getAppStationStatusSum,
-  getAppStationType,
-  getAppStatisticsHisData,
-  type StationTypeAnswer,
-} from '@/network/statisticsApi'
+import { getAppStationIndex, getAppStationStatusSum, getAppStationType, getAppStatisticsHisData, type StationTypeAnswer } from '@/network/statisticsApi'
 import { recordOf } from '@/util/display'
 
 /**
@@ -66,13 +60,21 @@ export function prefetchOverview(): Record<string, Promise<unknown>> {
   const moment = localDay()
   const typeAnswer = groupRequests.type(code)
   const type = typeAnswer.then(groupTypeOf, () => undefined)
-  const when = <T>(wanted: (t: OverviewGroupType) => boolean, request: () => Promise<T>) =>
-    type.then((t) => (t !== undefined && wanted(t) ? request() : null))
+  const when = <T>(wanted: (t: OverviewGroupType) => boolean, request: () => Promise<T>) => type.then((t) => (t !== undefined && wanted(t) ? request() : null))
   return {
     [groupKeys.type(code)]: typeAnswer,
     [groupKeys.index(code)]: type.then((t) => (t === undefined ? null : groupRequests.index(code, t))),
-    [groupKeys.history(code, 2, moment)]: when((t) => t !== 1, () => groupRequests.history(code, 2, moment)),
-    [groupKeys.history(code, 1, moment)]: when((t) => t !== 2, () => groupRequests.history(code, 1, moment)),
-    [groupKeys.status(code)]: when((t) => t === 2, () => groupRequests.status(code)),
+    [groupKeys.history(code, 2, moment)]: when(
+      (t) => t !== 1,
+      () => groupRequests.history(code, 2, moment),
+    ),
+    [groupKeys.history(code, 1, moment)]: when(
+      (t) => t !== 2,
+      () => groupRequests.history(code, 1, moment),
+    ),
+    [groupKeys.status(code)]: when(
+      (t) => t === 2,
+      () => groupRequests.status(code),
+    ),
   }
 }

@@ -25,7 +25,6 @@ interface Period {
   dimension: Dimension
 }
 
-
 export function useOverview(
   cards: { pv: Ref<DateCardHandle | null>; storage: Ref<DateCardHandle | null> },
   /** told each time the group figures have been answered */
@@ -57,8 +56,7 @@ export function useOverview(
   // The route may have started the first load when it was opened: each request is taken once, and
   // one it did not send (null) goes out now.
   const entry = useScreenEntry()
-  const first = <T>(key: string, request: () => Promise<T>): Promise<T> =>
-    takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
+  const first = <T>(key: string, request: () => Promise<T>): Promise<T> => takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
 
   // Answers of a superseded request (an older area, an older date choice) are dropped.
   const groupLatest = latestOnly()

@@ -46,13 +46,12 @@ describe('installer scanner decisions', () => {
     expect(parseUrl(url)).toEqual({ route, query: { sn: 'INV1', gatewayCode: 'G1', fromTab: tab } })
   })
 
-  it.each([
-    [{ code: 200, data: false }],
-    [{ code: 403, msg: '无权查看该设备' }],
-    [{ code: 400, data: true }],
-  ])('a dongle answered %j fails, then one screen back', (answer) => {
-    expect(dongleOutcome(answer as never, { sn: 'INV1', fromTab: 'xjdz' }, 'G1')).toEqual({ failure: FAILED_SN, then: { verb: 'back' } })
-  })
+  it.each([[{ code: 200, data: false }], [{ code: 403, msg: '无权查看该设备' }], [{ code: 400, data: true }]])(
+    'a dongle answered %j fails, then one screen back',
+    (answer) => {
+      expect(dongleOutcome(answer as never, { sn: 'INV1', fromTab: 'xjdz' }, 'G1')).toEqual({ failure: FAILED_SN, then: { verb: 'back' } })
+    },
+  )
 })
 
 describe('manual entry openings', () => {

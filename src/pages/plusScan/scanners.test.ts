@@ -118,39 +118,46 @@ describe('installer scanner, inverter mode', () => {
 
   const failures: Array<[string, () => void, string]> = [
     ['a failure answer', () => (answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }), '服务繁忙'],
-    ['no answer', () => {
-      const down = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-      sent = down.sent
-      vi.stubGlobal('fetch', down.fetch)
-    }, '网络异常，请稍后重试'],
+    [
+      'no answer',
+      () => {
+        const down = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+        sent = down.sent
+        vi.stubGlobal('fetch', down.fetch)
+      },
+      '网络异常，请稍后重试',
+    ],
   ]
-  it.each(failures)('%s: told once, the camera rests behind "重新扫描"; the label is asked again 3 s after its check at the earliest, 6 s after two failures', async (_, fail, text) => {
-    vi.useFakeTimers()
-    fail()
-    const w = openInstaller(INVERTER)
-    await vi.advanceTimersByTimeAsync(0)
-    cam.cameras[0].read('INV1')
-    await vi.advanceTimersByTimeAsync(10)
-    expect([sent.length, toasts(), cam.live().length, !!button(w, '重新扫描')]).toEqual([1, [text], 0, true])
-    expect(w.text()).not.toContain('加载中...')
-    // the label stays in view: nothing happens while the camera rests
-    await vi.advanceTimersByTimeAsync(5000)
-    expect([sent.length, cam.cameras.length, routes().at(-1)]).toEqual([1, 1, 'pages/plusScan/inverter'])
+  it.each(failures)(
+    '%s: told once, the camera rests behind "重新扫描"; the label is asked again 3 s after its check at the earliest, 6 s after two failures',
+    async (_, fail, text) => {
+      vi.useFakeTimers()
+      fail()
+      const w = openInstaller(INVERTER)
+      await vi.advanceTimersByTimeAsync(0)
+      cam.cameras[0].read('INV1')
+      await vi.advanceTimersByTimeAsync(10)
+      expect([sent.length, toasts(), cam.live().length, !!button(w, '重新扫描')]).toEqual([1, [text], 0, true])
+      expect(w.text()).not.toContain('加载中...')
+      // the label stays in view: nothing happens while the camera rests
+      await vi.advanceTimersByTimeAsync(5000)
+      expect([sent.length, cam.cameras.length, routes().at(-1)]).toEqual([1, 1, 'pages/plusScan/inverter'])
 
-    await button(w, '重新扫描')!.trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(cam.live()).toHaveLength(1)
-    cam.live()[0].read('INV1')
-    await vi.advanceTimersByTimeAsync(10)
-    expect(sent.length).toBe(2) // already more than 3 s after the first
-    await button(w, '重新扫描')!.trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    cam.live()[0].read('INV1')
-    await vi.advanceTimersByTimeAsync(5980)
-    expect(sent.length).toBe(2)
-    await vi.advanceTimersByTimeAsync(30)
-    expect([sent.length, toasts().length, !!button(w, '重新扫描')]).toEqual([3, 3, true])
-  })
+      await button(w, '重新扫描')!.trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(cam.live()).toHaveLength(1)
+      cam.live()[0].read('INV1')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(sent.length).toBe(2) // already more than 3 s after the first
+      await button(w, '重新扫描')!.trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      cam.live()[0].read('INV1')
+      await vi.advanceTimersByTimeAsync(5980)
+      expect(sent.length).toBe(2)
+      await vi.advanceTimersByTimeAsync(30)
+      expect([sent.length, toasts().length, !!button(w, '重新扫描')]).toEqual([3, 3, true])
+    },
+  )
 
   it('a picture chosen while the camera rests is checked like a new read', async () => {
     answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }
@@ -268,10 +275,13 @@ describe('both scanners', () => {
     ['system back', () => systemBack()],
     ['another screen on top', () => open('/pages/user/user')],
     ['unmount', (w) => w.unmount()],
-    ['the page going to the background', () => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }],
+    [
+      'the page going to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+    ],
   ]
   it.each(both.flatMap(([name, make]) => exits.map(([exit, leave]) => [name, exit, make, leave] as const)))(
     '%s releases the camera on %s',

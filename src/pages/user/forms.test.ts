@@ -47,8 +47,14 @@ describe('profile editors', () => {
 
   it.each([
     [{ oldPassword: '12345', newPassword: 'New@2026', confirmPassword: 'New@2026' }, { oldPassword: '请输入旧密码，长度6-20位' }],
-    [{ oldPassword: 'Old@2026', newPassword: '', confirmPassword: '' }, { newPassword: '请输入新密码，长度6-20位', confirmPassword: '请再次输入新密码' }],
-    [{ oldPassword: 'Old@2026', newPassword: 'abcdefg', confirmPassword: 'abcdefg' }, { newPassword: PWD, confirmPassword: PWD }],
+    [
+      { oldPassword: 'Old@2026', newPassword: '', confirmPassword: '' },
+      { newPassword: '请输入新密码，长度6-20位', confirmPassword: '请再次输入新密码' },
+    ],
+    [
+      { oldPassword: 'Old@2026', newPassword: 'abcdefg', confirmPassword: 'abcdefg' },
+      { newPassword: PWD, confirmPassword: PWD },
+    ],
     [{ oldPassword: 'Old@2026', newPassword: 'New@2026', confirmPassword: 'New@2027' }, { confirmPassword: '两次输入密码不一致!' }],
     [{ oldPassword: 'Old@2026', newPassword: 'New@2026', confirmPassword: 'New@2026' }, {}],
   ])('password %j gives %j', (form, errors) => {
@@ -74,7 +80,14 @@ const registration = (over: Partial<RegisterForm> = {}): RegisterForm => ({
 
 describe('new sub-account', () => {
   it('starts as an owner with all stations under the stored organisation', () => {
-    expect(emptyRegisterForm('华东销售部')).toMatchObject({ deptName: '华东销售部', roleId: '11', roleName: '业主', stationScope: '1', stationScopeName: '全部电站', stationId: [] })
+    expect(emptyRegisterForm('华东销售部')).toMatchObject({
+      deptName: '华东销售部',
+      roleId: '11',
+      roleName: '业主',
+      stationScope: '1',
+      stationScopeName: '全部电站',
+      stationId: [],
+    })
   })
 
   it.each([
@@ -140,6 +153,11 @@ describe('new sub-account', () => {
 
   it('a new service provider empties the chosen stations', () => {
     const before = registration({ stationId: ['A', 'B'], stationName: '一号站，+ 1' })
-    expect(applyOrgChoice(before, { deptId: [205], deptName: '华南销售部' })).toMatchObject({ deptId: 205, deptName: '华南销售部', stationId: [], stationName: '' })
+    expect(applyOrgChoice(before, { deptId: [205], deptName: '华南销售部' })).toMatchObject({
+      deptId: 205,
+      deptName: '华南销售部',
+      stationId: [],
+      stationName: '',
+    })
   })
 })

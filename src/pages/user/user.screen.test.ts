@@ -24,8 +24,7 @@ function mountUserCentre() {
 }
 
 const modeRow = () => [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.includes('显示模式'))!
-const sheetAction = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === text)
+const sheetAction = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === text)
 
 describe('display mode row of the user centre', () => {
   beforeEach(() => {

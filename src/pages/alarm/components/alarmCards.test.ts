@@ -5,8 +5,17 @@ import alarmCard from './alarmCard.vue'
 import stationAlarmCard from './stationAlarmCard.vue'
 
 const item: AlarmRecord = {
-  id: 1, alarmCode: 'ALM1', name: '水位过高', level: 3, status: '3', alarmType: '遥测越限', stationName: '渔光互补电站',
-  deviceName: '1#水位计', deviceType: '3o3fom', alarmTime: '2026-05-03 07:00:00', recoveryTime: '2026-05-03 08:00:00',
+  id: 1,
+  alarmCode: 'ALM1',
+  name: '水位过高',
+  level: 3,
+  status: '3',
+  alarmType: '遥测越限',
+  stationName: '渔光互补电站',
+  deviceName: '1#水位计',
+  deviceType: '3o3fom',
+  alarmTime: '2026-05-03 07:00:00',
+  recoveryTime: '2026-05-03 08:00:00',
 }
 
 // Both cards, as the alarm centre and a station's alarm tab show them: which tag each carries, and

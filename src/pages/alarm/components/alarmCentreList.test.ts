@@ -17,14 +17,22 @@ const nav = vi.hoisted(() => ({ open: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open }))
 
 const alarm = (over: Partial<AlarmRecord> = {}): AlarmRecord => ({
-  id: 1, alarmCode: 'ALM00000001', name: '绝缘阻抗低', level: 3, status: '1', alarmType: '设备告警',
-  stationName: '临安光伏电站', deviceName: '1#逆变器', deviceType: 'inverter', alarmTime: '2026-05-01 10:00:00',
-  recoveryTime: '2026-05-01 12:00:00', ...over,
+  id: 1,
+  alarmCode: 'ALM00000001',
+  name: '绝缘阻抗低',
+  level: 3,
+  status: '1',
+  alarmType: '设备告警',
+  stationName: '临安光伏电站',
+  deviceName: '1#逆变器',
+  deviceType: 'inverter',
+  alarmTime: '2026-05-01 10:00:00',
+  recoveryTime: '2026-05-01 12:00:00',
+  ...over,
 })
 
 const bodies = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[1] as AlarmListBody)
-const byText = (selector: string, text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)!
+const byText = (selector: string, text: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)!
 const click = async (el: HTMLElement | undefined) => {
   expect(el).toBeTruthy()
   el!.click()

@@ -9,8 +9,18 @@ const nav = vi.hoisted(() => ({ open: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), open: nav.open }))
 
 const row = (over: Partial<AlarmRecord>): AlarmRecord => ({
-  id: 1, alarmCode: 'ALM1', name: '水位过高', level: 2, status: '2', alarmType: '遥测越限', stationName: '渔光互补电站',
-  deviceName: '1#水位计', deviceType: '3o3fom', alarmTime: '2026-05-03 07:00:00', recoveryTime: '2026-05-03 08:00:00', ...over,
+  id: 1,
+  alarmCode: 'ALM1',
+  name: '水位过高',
+  level: 2,
+  status: '2',
+  alarmType: '遥测越限',
+  stationName: '渔光互补电站',
+  deviceName: '1#水位计',
+  deviceType: '3o3fom',
+  alarmTime: '2026-05-03 07:00:00',
+  recoveryTime: '2026-05-03 08:00:00',
+  ...over,
 })
 const body = (fn: ReturnType<typeof vi.fn>, i: number) => fn.mock.calls[i][1] as AlarmListBody
 const tab = (wrapper: ReturnType<typeof mount>, title: string) => wrapper.findAll('.van-tab').find((t) => t.text() === title)!
@@ -25,7 +35,7 @@ afterEach(() => {
 })
 
 describe('station alarm tab', () => {
-  it('lists the station\'s active alarms with faults and alarms first', async () => {
+  it("lists the station's active alarms with faults and alarms first", async () => {
     const wrapper = mount(alarm, { props: { stationCode: 'ST0007' }, attachTo: document.body })
     await flushPromises()
     expect(body(api.getActiveList, 0)).toEqual({ stationCode: 'ST0007', params: { levelList: ['2', '3'] } })

@@ -70,9 +70,18 @@ describe('cards', () => {
 
 describe('device detail', () => {
   it.each([
-    [{ typeCode: 'ammeter', extra: '{"type":"4"}' }, { type: 'ammeter', id: 'SN1', name: '1#设备', extra: '4' }],
-    [{ typeCode: 'battery_sys', fatherType: 2 }, { type: 'battery_sys', id: 'SN1', name: '1#设备', storageType: '2' }],
-    [{ typeCode: 'battery_sys', fatherType: 1, extra: 'not json' }, { type: 'battery_sys', id: 'SN1', name: '1#设备' }],
+    [
+      { typeCode: 'ammeter', extra: '{"type":"4"}' },
+      { type: 'ammeter', id: 'SN1', name: '1#设备', extra: '4' },
+    ],
+    [
+      { typeCode: 'battery_sys', fatherType: 2 },
+      { type: 'battery_sys', id: 'SN1', name: '1#设备', storageType: '2' },
+    ],
+    [
+      { typeCode: 'battery_sys', fatherType: 1, extra: 'not json' },
+      { type: 'battery_sys', id: 'SN1', name: '1#设备' },
+    ],
     [{ typeCode: 'weather_instr' }, { type: 'weather_instr', id: 'SN1', name: '1#设备' }],
     [{ typeCode: 'gateway' }, null],
     [{ typeCode: 'air_condition' }, null],

@@ -3,14 +3,26 @@ import type { EnergyFlowRecord } from '@/network/monitorApi'
 import { EMPTY_FLOW, animationUrl, chargeMark, flowGroups, flowLayers, flowRecord } from './energyFlowData'
 
 const flow = (fields: Partial<EnergyFlowRecord>): EnergyFlowRecord => ({ ...EMPTY_FLOW, ...fields })
-const lines = (info: EnergyFlowRecord, part: string) => flowGroups(info).find((g) => g.part === part)!.lines.map((l) => l.caption + l.value + (l.mark ?? ''))
+const lines = (info: EnergyFlowRecord, part: string) =>
+  flowGroups(info)
+    .find((g) => g.part === part)!
+    .lines.map((l) => l.caption + l.value + (l.mark ?? ''))
 
 describe('energy flow', () => {
   it.each([
     // battery, PV, grid
-    [{ chargingPower: 12.5, powerInverter: 30, gatewayMeterPower: 4 }, { battery: 'charge', pv: 'inverter', grid: 'normal' }],
-    [{ chargingPower: '-8.2', powerInverter: '0', gatewayMeterPower: -2 }, { battery: 'discharge', pv: null, grid: 'up' }],
-    [{ chargingPower: 0, powerInverter: -1, gatewayMeterPower: '0.00' }, { battery: null, pv: null, grid: null }],
+    [
+      { chargingPower: 12.5, powerInverter: 30, gatewayMeterPower: 4 },
+      { battery: 'charge', pv: 'inverter', grid: 'normal' },
+    ],
+    [
+      { chargingPower: '-8.2', powerInverter: '0', gatewayMeterPower: -2 },
+      { battery: 'discharge', pv: null, grid: 'up' },
+    ],
+    [
+      { chargingPower: 0, powerInverter: -1, gatewayMeterPower: '0.00' },
+      { battery: null, pv: null, grid: null },
+    ],
     [{}, { battery: null, pv: null, grid: null }],
   ])('figures %j play %j', (fields, layers) => {
     expect(flowLayers(flow(fields))).toEqual(layers)
@@ -32,7 +44,12 @@ describe('energy flow', () => {
     expect(lines(info, 'grid')).toEqual(['电网功率/kW：-2(购电)'])
     expect(lines(info, 'pv')).toEqual(['发电功率/kW：9', '当日发电/kWh：33.30'])
     expect(lines(info, 'load')).toEqual(['用电功率/kW：40'])
-    expect(flowGroups(info).map((g) => g.picture)).toEqual(['/static/flow/solar.png', '/static/flow/grid.png', '/static/flow/battery.png', '/static/flow/power.png'])
+    expect(flowGroups(info).map((g) => g.picture)).toEqual([
+      '/static/flow/solar.png',
+      '/static/flow/grid.png',
+      '/static/flow/battery.png',
+      '/static/flow/power.png',
+    ])
   })
 
   it('defaults every missing member to "0" and builds file addresses under the base', () => {

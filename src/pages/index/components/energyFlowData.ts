@@ -68,18 +68,30 @@ export interface FlowGroup {
 
 export function flowGroups(info: EnergyFlowRecord): FlowGroup[] {
   return [
-    { part: 'pv', picture: '/static/flow/solar.png', lines: [
-      { caption: '发电功率/kW：', value: shown(info.powerInverter) },
-      { caption: '当日发电/kWh：', value: shown(info.dayCapacityInver) },
-    ] },
-    { part: 'grid', picture: '/static/flow/grid.png', lines: [
-      // the grid figure is always named a purchase, whichever way the power flows
-      { caption: '电网功率/kW：', value: shown(info.gatewayMeterPower), mark: '(购电)' },
-    ] },
-    { part: 'battery', picture: '/static/flow/battery.png', lines: [
-      { caption: '储能功率/kW：', value: shown(info.chargingPower), mark: chargeMark(info.chargingPower) || undefined },
-      { caption: '剩余电量：', value: shown(info.socBigDecimal) + '%' },
-    ] },
+    {
+      part: 'pv',
+      picture: '/static/flow/solar.png',
+      lines: [
+        { caption: '发电功率/kW：', value: shown(info.powerInverter) },
+        { caption: '当日发电/kWh：', value: shown(info.dayCapacityInver) },
+      ],
+    },
+    {
+      part: 'grid',
+      picture: '/static/flow/grid.png',
+      lines: [
+        // the grid figure is always named a purchase, whichever way the power flows
+        { caption: '电网功率/kW：', value: shown(info.gatewayMeterPower), mark: '(购电)' },
+      ],
+    },
+    {
+      part: 'battery',
+      picture: '/static/flow/battery.png',
+      lines: [
+        { caption: '储能功率/kW：', value: shown(info.chargingPower), mark: chargeMark(info.chargingPower) || undefined },
+        { caption: '剩余电量：', value: shown(info.socBigDecimal) + '%' },
+      ],
+    },
     { part: 'load', picture: '/static/flow/power.png', lines: [{ caption: '用电功率/kW：', value: shown(info.totalActivePower) }] },
   ]
 }

@@ -70,7 +70,12 @@ describe('station overview tab', () => {
     expect(w.findAll('.dot')).toHaveLength(2)
     expect(w.findAll('.card-title').map((t) => t.text())).toEqual(['充电', '放电', '能量流动', '发电趋势', '储能充放趋势', '环境效益'])
     await w.findAll('.dot')[1]!.trigger('click')
-    expect(w.findAll('.card-title').map((t) => t.text()).slice(0, 2)).toEqual(['光伏', '储能'])
+    expect(
+      w
+        .findAll('.card-title')
+        .map((t) => t.text())
+        .slice(0, 2),
+    ).toEqual(['光伏', '储能'])
   })
 
   it('asks for the charts only after the station has answered, and ends loading when all three have', async () => {
@@ -175,11 +180,16 @@ describe('station overview tab opened with the station detail', () => {
   async function openDetail(stationType: string) {
     open(`/pages/index/detail?id=ST1&name=S&stationType=${stationType}`)
     const entry = currentScreen()!
-    const calls = () => [m.getStationInfo, m.getStationEnergyFlow, m.getStationSocialIndicator, weather, m.getPowerPorfit, m.getStorageElectric].map((f) => f.mock.calls.length)
+    const calls = () =>
+      [m.getStationInfo, m.getStationEnergyFlow, m.getStationSocialIndicator, weather, m.getPowerPorfit, m.getStorageElectric].map((f) => f.mock.calls.length)
     // the requests module comes with an import(): wait until the route has had its say
     await takePrefetched(entry, '')
     const sentOnOpen = calls()
-    return { sentOnOpen, calls, mountTab: () => mount(overview, { props: { stationCode: 'ST1' }, attachTo: document.body, global: { provide: { [SCREEN_KEY as symbol]: entry } } }) }
+    return {
+      sentOnOpen,
+      calls,
+      mountTab: () => mount(overview, { props: { stationCode: 'ST1' }, attachTo: document.body, global: { provide: { [SCREEN_KEY as symbol]: entry } } }),
+    }
   }
 
   it.each([

@@ -17,8 +17,14 @@ describe('weather', () => {
   })
 
   it.each([
-    [{ code: 200, data: { tempMax: 30, tempMin: 22, weatherIcon: 'w-100-d' } }, { icon: '/static/whetherFont/icons/100.svg', text: '30/22℃' }],
-    [{ code: '200', data: { tempMax: '8', tempMin: '-3', weatherIcon: 'w-400-n' } }, { icon: '/static/whetherFont/icons/400.svg', text: '8/-3℃' }],
+    [
+      { code: 200, data: { tempMax: 30, tempMin: 22, weatherIcon: 'w-100-d' } },
+      { icon: '/static/whetherFont/icons/100.svg', text: '30/22℃' },
+    ],
+    [
+      { code: '200', data: { tempMax: '8', tempMin: '-3', weatherIcon: 'w-400-n' } },
+      { icon: '/static/whetherFont/icons/400.svg', text: '8/-3℃' },
+    ],
     // no "-" in the icon name, a missing temperature, any other code: no weather
     [{ code: 200, data: { tempMax: 30, tempMin: 22, weatherIcon: '100' } }, null],
     [{ code: 200, data: { tempMax: 30, weatherIcon: 'w-100-d' } }, null],

@@ -95,8 +95,16 @@ export function keySlides(s: StationDetail): KeySlide[] {
         left: fig(s, 'profit', '当日收益/元'),
         right: fig(s, 'moduleCapacity', '组件容量/kWp'),
         sections: [
-          section(s, '发电', [['monthCapacityInver', '当月/度'], ['yearCapacityInver', '当年/度'], ['cumCapacityInver', '累计/度']]),
-          section(s, '收益', [['monthProfit', '当月/元'], ['yearProfit', '当年/元'], ['cumProfit', '累计/元']]),
+          section(s, '发电', [
+            ['monthCapacityInver', '当月/度'],
+            ['yearCapacityInver', '当年/度'],
+            ['cumCapacityInver', '累计/度'],
+          ]),
+          section(s, '收益', [
+            ['monthProfit', '当月/元'],
+            ['yearProfit', '当年/元'],
+            ['cumProfit', '累计/元'],
+          ]),
         ],
       },
     ]
@@ -107,8 +115,16 @@ export function keySlides(s: StationDetail): KeySlide[] {
       left: fig(s, 'dayDischarge', '当日放电/度'),
       right: fig(s, 'stationRemainingElectricity', '剩余电量/度'),
       sections: [
-        section(s, '充电', [['monthCharge', '当月/度'], ['yearCharge', '当年/度'], ['cumCharge', '累计/度']]),
-        section(s, '放电', [['monthDischarge', '当月/度'], ['yearDisCharge', '当年/度'], ['cumDischarge', '累计/度']]),
+        section(s, '充电', [
+          ['monthCharge', '当月/度'],
+          ['yearCharge', '当年/度'],
+          ['cumCharge', '累计/度'],
+        ]),
+        section(s, '放电', [
+          ['monthDischarge', '当月/度'],
+          ['yearDisCharge', '当年/度'],
+          ['cumDischarge', '累计/度'],
+        ]),
       ],
     },
     {
@@ -116,8 +132,16 @@ export function keySlides(s: StationDetail): KeySlide[] {
       left: fig(s, 'inverterDayProfit', '光伏收益/元'),
       right: fig(s, 'energyDayProfit', '储能收益/元'),
       sections: [
-        section(s, '光伏', [['inverterMonthProfit', '月收益/元'], ['inverterYearProfit', '年收益/元'], ['inverterCumProfit', '累计收益/元']]),
-        section(s, '储能', [['energyMonthProfit', '月收益/元'], ['energyYearProfit', '年收益/元'], ['energyCumProfit', '累计收益/元']]),
+        section(s, '光伏', [
+          ['inverterMonthProfit', '月收益/元'],
+          ['inverterYearProfit', '年收益/元'],
+          ['inverterCumProfit', '累计收益/元'],
+        ]),
+        section(s, '储能', [
+          ['energyMonthProfit', '月收益/元'],
+          ['energyYearProfit', '年收益/元'],
+          ['energyCumProfit', '累计收益/元'],
+        ]),
       ],
     },
   ]

@@ -27,11 +27,7 @@ function trendOption(categories: string[], series: TrendSeries[], dimension: Dim
 /** "发电趋势": the day's power as a line, the yield of each day, month or year as columns. */
 export function pvChartOption(data: PowerProfitData | undefined, dimension: Dimension): ChartOption {
   const isDay = dimension === 'date'
-  return trendOption(
-    list(data?.time),
-    [{ name: isDay ? '发电功率' : '发电量', values: list(data?.data), color: PV_COLOR }],
-    dimension,
-  )
+  return trendOption(list(data?.time), [{ name: isDay ? '发电功率' : '发电量', values: list(data?.data), color: PV_COLOR }], dimension)
 }
 
 /** "储能充放趋势": discharge first, then charge. */

@@ -46,11 +46,7 @@ interface ChartJob {
 }
 
 /** Counts, kinds, the filter and the devices' day charts of the station's device tab. */
-export function useDeviceTab(
-  stationCode: string,
-  list: () => ListHandle | null | undefined,
-  now: () => number = Date.now,
-) {
+export function useDeviceTab(stationCode: string, list: () => ListHandle | null | undefined, now: () => number = Date.now) {
   const deviceBtn = ref<DeviceButton[]>([])
   const countState = ref<RemoteState>('loading')
   const currentKind = ref<CountKey>('inverter')

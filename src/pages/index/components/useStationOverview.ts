@@ -41,8 +41,7 @@ export function useStationOverview(
   // The detail may have started the first requests when it was opened: each is taken once, and a
   // request it did not send (null) goes out now.
   const entry = useScreenEntry()
-  const first = <T>(key: string, request: () => Promise<T>): Promise<T> =>
-    takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
+  const first = <T>(key: string, request: () => Promise<T>): Promise<T> => takePrefetched<T | null>(entry, key).then((answer) => answer ?? request())
   /** true from the start of a load until its three calls have answered */
   const loading = ref(false)
   /** true once a load has ended: the figures on screen are answers, not defaults */
@@ -152,5 +151,22 @@ export function useStationOverview(
     }
   }
 
-  return { station, energyInfo, socialIndicator, weather, solarOpts, storageOpts, pvCompare, storageCompare, loading, loaded, infoState, load, refresh, loadWeather, loadSolar, loadStorage }
+  return {
+    station,
+    energyInfo,
+    socialIndicator,
+    weather,
+    solarOpts,
+    storageOpts,
+    pvCompare,
+    storageCompare,
+    loading,
+    loaded,
+    infoState,
+    load,
+    refresh,
+    loadWeather,
+    loadSolar,
+    loadStorage,
+  }
 }

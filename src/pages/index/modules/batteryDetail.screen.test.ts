@@ -35,10 +35,16 @@ describe('batteryDetail', () => {
     expect(api.getStorageElectric).not.toHaveBeenCalled()
     expect(visibleCard(wrapper).text()).toContain('当日收益 :5.5元')
 
-    await visibleCard(wrapper).findAll('.dimension-btn').find((b) => b.text() === '年')!.trigger('click')
+    await visibleCard(wrapper)
+      .findAll('.dimension-btn')
+      .find((b) => b.text() === '年')!
+      .trigger('click')
     expect(api.getStorageMoney).toHaveBeenLastCalledWith({ ...day, dimension: 'year', moment: '2026' })
 
-    await wrapper.findAll('.van-tab').find((t) => t.text() === '电量')!.trigger('click')
+    await wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '电量')!
+      .trigger('click')
     await flushPromises()
     expect(api.getStorageElectric).toHaveBeenCalledWith(day)
     const energy = visibleCard(wrapper)

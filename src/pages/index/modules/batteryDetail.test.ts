@@ -28,9 +28,30 @@ describe('profit axis', () => {
 describe('energy chart', () => {
   const data = { time: [], chargeHisData: [1], dischargeHisData: [2] }
   it.each([
-    ['date', [['充电功率/kW', 'line', '#00a637'], ['放电功率/kW', 'line', '#4184f3']], 'kW'],
-    ['year-month', [['充电量/kWh', 'bar', '#00a637'], ['放电量/kWh', 'bar', '#4184f3']], 'kWh'],
-    ['total', [['充电量/kWh', 'bar', '#00a637'], ['放电量/kWh', 'bar', '#4184f3']], 'kWh'],
+    [
+      'date',
+      [
+        ['充电功率/kW', 'line', '#00a637'],
+        ['放电功率/kW', 'line', '#4184f3'],
+      ],
+      'kW',
+    ],
+    [
+      'year-month',
+      [
+        ['充电量/kWh', 'bar', '#00a637'],
+        ['放电量/kWh', 'bar', '#4184f3'],
+      ],
+      'kWh',
+    ],
+    [
+      'total',
+      [
+        ['充电量/kWh', 'bar', '#00a637'],
+        ['放电量/kWh', 'bar', '#4184f3'],
+      ],
+      'kWh',
+    ],
   ] as const)('%s', (mode, expected, title) => {
     const o = energyChart(data, mode)
     expect(series(o).map((s) => [s.name, s.type, s.itemStyle.color])).toEqual(expected)

@@ -68,14 +68,8 @@ export function energyChart(data: StorageElectricData, mode: Dimension): ChartOp
     ...frame(data.time, mode),
     yAxis: { min: 0, name: day ? 'kW' : 'kWh' },
     series: day
-      ? [
-          series('充电功率/kW', 'line', data.chargeHisData, CHARGE_COLOUR),
-          series('放电功率/kW', 'line', data.dischargeHisData, DISCHARGE_COLOUR),
-        ]
-      : [
-          series('充电量/kWh', 'bar', data.chargeHisData, CHARGE_COLOUR),
-          series('放电量/kWh', 'bar', data.dischargeHisData, DISCHARGE_COLOUR),
-        ],
+      ? [series('充电功率/kW', 'line', data.chargeHisData, CHARGE_COLOUR), series('放电功率/kW', 'line', data.dischargeHisData, DISCHARGE_COLOUR)]
+      : [series('充电量/kWh', 'bar', data.chargeHisData, CHARGE_COLOUR), series('放电量/kWh', 'bar', data.dischargeHisData, DISCHARGE_COLOUR)],
   }
 }
 

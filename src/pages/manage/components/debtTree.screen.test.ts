@@ -82,7 +82,10 @@ describe('the organisation picker', () => {
     expect(got).toEqual([])
     expect(screens.at(-1)!.route).toBe('pages/manage/components/debtTree')
     answer = () => ({ code: 200, data: TREE })
-    await w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
     await flush()
     await flushPromises()
     await confirm(w)

@@ -103,7 +103,8 @@ describe('manualInput', () => {
 describe('inverterManualInput', () => {
   const HOME = '/pages/index/installation'
   const inverterUrl = '/pages/manage/components/inverterManualInput?type=addInverterScanManual&backUrl=%2Fpages%2Findex%2Finstallation&fromTab=installation'
-  const dongleUrl = (fromTab: string) => `/pages/manage/components/inverterManualInput?type=addDoggleScanManual&backUrl=%2Fpages%2Foperation%2Fnew&fromTab=${fromTab}&sn=INV0001`
+  const dongleUrl = (fromTab: string) =>
+    `/pages/manage/components/inverterManualInput?type=addDoggleScanManual&backUrl=%2Fpages%2Foperation%2Fnew&fromTab=${fromTab}&sn=INV0001`
 
   it.each([
     ['fromTab=installation', '添加逆变器', '逆变器SN'],
@@ -171,7 +172,12 @@ describe('inverterManualInput', () => {
   })
 
   it.each([
-    ['the back arrow', (w: VueWrapper) => w.find('.van-nav-bar__left').trigger('click'), [HOME, '/pages/plusScan/inverter'], ['pages/index/installation', 'pages/plusScan/inverter']],
+    [
+      'the back arrow',
+      (w: VueWrapper) => w.find('.van-nav-bar__left').trigger('click'),
+      [HOME, '/pages/plusScan/inverter'],
+      ['pages/index/installation', 'pages/plusScan/inverter'],
+    ],
     ['system back', () => systemBack(), [HOME, '/pages/operation/new', '/pages/plusScan/inverter'], ['pages/index/installation', 'pages/operation/new']],
     ['system back on the second screen', () => systemBack(), [HOME], ['pages/index/installation']],
   ] as const)('%s', async (_, leave, below, after) => {

@@ -53,7 +53,13 @@ describe('the device list of a gateway', () => {
   it('shows "-" for values of the wrong shape and leaves out rows that are not records', async () => {
     answer = () => ({
       code: 200,
-      data: { deviceInfoList: [{ deviceSn: 'INV1', deviceName: '1#逆变器', deviceCode: 7, typeName: '逆变器' }, null, { deviceSn: 'INV2', deviceName: { a: 1 }, deviceCode: null, typeName: NaN }] },
+      data: {
+        deviceInfoList: [
+          { deviceSn: 'INV1', deviceName: '1#逆变器', deviceCode: 7, typeName: '逆变器' },
+          null,
+          { deviceSn: 'INV2', deviceName: { a: 1 }, deviceCode: null, typeName: NaN },
+        ],
+      },
     })
     const w = await mountList()
     expect(w.findAll('.device .text').map((d) => d.text())).toEqual(['1#逆变器（7/逆变器)', '-（-/-)'])

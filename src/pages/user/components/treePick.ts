@@ -20,7 +20,12 @@ export function isStationTreeEmpty(roots: readonly StationTreeNode[] | undefined
 
 /** The ids of the "station" query that name stations of this tree, as the tree holds them. */
 export function tickedFromQuery(roots: readonly StationTreeNode[], station: string): TreeKey[] {
-  const wanted = new Set(station.split(',').map((s) => s.trim()).filter(Boolean))
+  const wanted = new Set(
+    station
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  )
   return leaves(roots, STATION_FIELDS)
     .filter((n) => n.key !== undefined && wanted.has(String(n.key)))
     .map((n) => n.key as TreeKey)

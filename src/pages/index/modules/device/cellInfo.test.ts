@@ -62,7 +62,9 @@ describe('a cluster', () => {
   ] as const)('cell %j with switch %i shows %s', (v, point, text) => expect(packCellText(v, point)).toBe(text))
 
   it('starts every pack on voltages without cells', () => {
-    expect(packEntries([{ deviceSn: 'P1', deviceName: '1#PACK' }])).toEqual([{ deviceSn: 'P1', deviceName: '1#PACK', cellList: [], pointKey: 0, shownPoint: 0 }])
+    expect(packEntries([{ deviceSn: 'P1', deviceName: '1#PACK' }])).toEqual([
+      { deviceSn: 'P1', deviceName: '1#PACK', cellList: [], pointKey: 0, shownPoint: 0 },
+    ])
   })
 })
 

@@ -19,8 +19,7 @@ export const pointChoice = <P>(point: P): PointChoice<P> => ({ chosen: point, sh
 export const choosePoint = <P>(c: PointChoice<P>, point: P): PointChoice<P> => ({ ...c, chosen: point })
 
 /** The answer for `point` arrived: it is shown, when it is still the one chosen (else it is dropped). */
-export const pointArrived = <P>(c: PointChoice<P>, point: P): PointChoice<P> | null =>
-  c.chosen === point ? { chosen: point, shown: point } : null
+export const pointArrived = <P>(c: PointChoice<P>, point: P): PointChoice<P> | null => (c.chosen === point ? { chosen: point, shown: point } : null)
 
 /** The request for `point` failed: the tab goes back to the kind shown. */
 export const pointFailed = <P>(c: PointChoice<P>, point: P): PointChoice<P> => (c.chosen === point ? { ...c, chosen: c.shown } : c)

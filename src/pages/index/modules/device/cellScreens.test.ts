@@ -53,7 +53,10 @@ describe('batteryInfo', () => {
     expect(wrapper.findAll('th').map((th) => th.text())).toEqual(['名称序号', '数据(V)'])
     expect(wrapper.findAll('tbody tr')).toHaveLength(3)
 
-    await wrapper.findAll('.van-tab').find((t) => t.text() === '温度')!.trigger('click')
+    await wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '温度')!
+      .trigger('click')
     await flushPromises()
     expect(api.getBatterySingleDetail).toHaveBeenLastCalledWith({ batterySysSn: 'B1', pointKey: 'cellTemp' })
     expect(wrapper.find('.van-tab--active').text()).toBe('温度')
@@ -69,7 +72,10 @@ describe('batteryInfo', () => {
     await flushPromises()
     const values = wrapper.findAll('tbody td').map((td) => td.text())
     api.getBatterySingleDetail.mockImplementation(answer)
-    await wrapper.findAll('.van-tab').find((t) => t.text() === '温度')!.trigger('click')
+    await wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === '温度')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.findAll('th')[1]!.text()).toBe('数据(V)')
     expect(wrapper.findAll('tbody td').map((td) => td.text())).toEqual(values)
@@ -168,19 +174,32 @@ describe('cBatteryInfo', () => {
     await pack(0).findAll('.part')[1]!.trigger('click')
     expect(calls.map((c) => `${c.query.deviceSn}:${c.query.pointKey}`)).toEqual(['P1:cellVoltage', 'P2:cellVoltage', 'P1:cellVoltage', 'P1:cellTemp'])
 
-    calls[3]!.answer.resolve(ok([{ name: '1#', value: 25 }, { name: '2#', value: null }]))
+    calls[3]!.answer.resolve(
+      ok([
+        { name: '1#', value: 25 },
+        { name: '2#', value: null },
+      ]),
+    )
     await flushPromises()
     // the voltages asked before the switch arrive late and are dropped
     calls[0]!.answer.resolve(ok([{ name: '1#', value: 3.3 }]))
     calls[2]!.answer.resolve(ok([{ name: '1#', value: 3.3 }]))
     calls[1]!.answer.resolve(ok([{ name: '1#', value: 3.31 }]))
     await flushPromises()
-    expect(pack(0).findAll('.cell-value').map((c) => c.text())).toEqual(['25 ℃', '- ℃'])
+    expect(
+      pack(0)
+        .findAll('.cell-value')
+        .map((c) => c.text()),
+    ).toEqual(['25 ℃', '- ℃'])
     // the other pack kept its own choice
     await pack(1).find('.van-collapse-item__title').trigger('click')
     expect(calls[4]!.query).toEqual({ deviceSn: 'P2', pointKey: 'cellVoltage' })
     expect(pack(1).find('.part.active').text()).toBe('电压')
-    expect(pack(1).findAll('.cell-value').map((c) => c.text())).toEqual(['3.31 V'])
+    expect(
+      pack(1)
+        .findAll('.cell-value')
+        .map((c) => c.text()),
+    ).toEqual(['3.31 V'])
   })
 
   it('keeps a pack’s voltages in "V" while the temperatures load, and after they fail', async () => {
@@ -197,7 +216,10 @@ describe('cBatteryInfo', () => {
     const pack = () => wrapper.findAll('.van-collapse-item')[0]!
     await pack().find('.van-collapse-item__title').trigger('click')
     await pack().findAll('.part')[1]!.trigger('click')
-    const cells = () => pack().findAll('.cell-value').map((c) => c.text())
+    const cells = () =>
+      pack()
+        .findAll('.cell-value')
+        .map((c) => c.text())
     expect(cells()).toEqual(['3.135 V'])
     answers.at(-1)!.resolve({ code: 403, msg: 'no' })
     await flushPromises()

@@ -12,7 +12,10 @@ describe('parseDetailQuery', () => {
       { type: 'battery_sys', id: 'B1', extra: 'null', storageType: '2' },
       { deviceType: 'battery_sys', deviceSn: 'B1', title: '', extra: '', storageType: '2' },
     ],
-    [{ type: 'gateway', extra: '7', storageType: '1' }, { deviceType: 'inverter', deviceSn: '', title: '', extra: '', storageType: '' }],
+    [
+      { type: 'gateway', extra: '7', storageType: '1' },
+      { deviceType: 'inverter', deviceSn: '', title: '', extra: '', storageType: '' },
+    ],
   ])('%j', (raw, expected) => {
     expect(parseDetailQuery(raw)).toEqual(expected)
   })

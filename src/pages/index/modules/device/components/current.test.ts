@@ -43,8 +43,7 @@ const tableRows = (wrapper: ReturnType<typeof mount>, section: string) => {
   const card = wrapper.findAll('.section-card').find((c) => c.find('.section-title').exists() && c.find('.section-title').text() === section)
   return card
 }
-const columnOf = (el: { findAll: ReturnType<typeof mount>['findAll'] }, col = 0) =>
-  el.findAll('tbody tr').map((tr) => tr.findAll('td')[col]!.text())
+const columnOf = (el: { findAll: ReturnType<typeof mount>['findAll'] }, col = 0) => el.findAll('tbody tr').map((tr) => tr.findAll('td')[col]!.text())
 
 let fake: ReturnType<typeof createFakeUi>
 beforeEach(() => {
@@ -203,7 +202,13 @@ describe('meters', () => {
     const wrapper = mount(current, { props: { deviceType: 'ammeter', deviceSn: 'M1', extra } })
     await flushPromises()
     expect(wrapper.findAll('.section-title').map((t) => t.text())).toEqual(titles)
-    if (extra === '3') expect(wrapper.findAll('.section-card')[0]!.findAll('.van-cell__title').map((t) => t.text())).toEqual(['正向有功电量/kWh', '反向有功电量/kWh', '有功总电量/kWh'])
+    if (extra === '3')
+      expect(
+        wrapper
+          .findAll('.section-card')[0]!
+          .findAll('.van-cell__title')
+          .map((t) => t.text()),
+      ).toEqual(['正向有功电量/kWh', '反向有功电量/kWh', '有功总电量/kWh'])
   })
 })
 
@@ -213,7 +218,10 @@ describe('answers that fail or come back malformed', () => {
     ['null data', () => Promise.resolve(ok(null))],
     ['wrong types', () => Promise.resolve(ok('text'))],
     ['lists as objects', () => Promise.resolve(ok({ 0: { pointKey: 'a' }, ivList: { a: 1 }, pvList: { b: 2 }, mpptList: {} }))],
-    ['deep junk', () => Promise.resolve(ok([{ time: { y: 2026 }, healthStatus: ['2'], dailyPowerGeneration: { deep: { er: [1] } }, pointName: {}, pointRealValue: {} }]))],
+    [
+      'deep junk',
+      () => Promise.resolve(ok([{ time: { y: 2026 }, healthStatus: ['2'], dailyPowerGeneration: { deep: { er: [1] } }, pointName: {}, pointRealValue: {} }])),
+    ],
     ['no envelope', () => Promise.resolve(null)],
     ['another code', () => Promise.resolve({ code: 403, msg: 'no' })],
     ['a failure answer', shown],

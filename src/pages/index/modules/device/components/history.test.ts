@@ -16,8 +16,7 @@ vi.mock('@/network/monitorApi', () => api)
 const ok = (data: unknown) => ({ code: 200, data })
 const field = (label: string) =>
   [...document.body.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
-const bodyText = (selector: string, text: string) =>
-  [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
+const bodyText = (selector: string, text: string) => [...document.body.querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -58,7 +57,10 @@ describe('history tab', () => {
     const wrapper = mount(history, { props: { deviceType: 'inverter', deviceSn: 'D1' }, attachTo: document.body })
     await flushPromises()
     expect(wrapper.find('.capacity').text()).toBe('发电量/度:-')
-    await wrapper.findAll('.dimension-btn').find((b) => b.text() === '月')!.trigger('click')
+    await wrapper
+      .findAll('.dimension-btn')
+      .find((b) => b.text() === '月')!
+      .trigger('click')
     expect(api.getInverterPowerAndEqHours).toHaveBeenLastCalledWith({ dimension: 'month', moment: '2026-05', deviceSn: 'D1' })
   })
 

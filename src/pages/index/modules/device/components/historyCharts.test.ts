@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildOption } from '@/components/chartOptions'
 import type { TypeGraphicalData } from '@/network/monitorApi'
-import {
-  batteryChart,
-  capacityText,
-  enviMonitorChart,
-  inverterChart,
-  periodBody,
-  queryChart,
-  typeActions,
-} from './historyCharts'
+import { batteryChart, capacityText, enviMonitorChart, inverterChart, periodBody, queryChart, typeActions } from './historyCharts'
 
 type S = { name: string; type: string; yAxisIndex: number; data: unknown[] }
 type A = { name?: string; min?: number; position?: string; show?: boolean }
@@ -90,8 +82,24 @@ describe('query chart', () => {
     [['u1'], ['电网电压/V'], [0], [['V', undefined]]],
     [['t'], ['温度'], [0], [['', undefined]]],
     [['u1', 'u2'], ['电网电压/V', 'PV电压/V'], [0, 0], [['V', undefined]]],
-    [['u1', 'i1'], ['电网电压/V', '电网电流/A'], [0, 1], [['V', undefined], ['A', 'right']]],
-    [['i1', 'u1'], ['电网电流/A', '电网电压/V'], [0, 1], [['A', undefined], ['V', 'right']]],
+    [
+      ['u1', 'i1'],
+      ['电网电压/V', '电网电流/A'],
+      [0, 1],
+      [
+        ['V', undefined],
+        ['A', 'right'],
+      ],
+    ],
+    [
+      ['i1', 'u1'],
+      ['电网电流/A', '电网电压/V'],
+      [0, 1],
+      [
+        ['A', undefined],
+        ['V', 'right'],
+      ],
+    ],
   ])('%j', (keys, names, indices, axisList) => {
     const o = queryChart(answer, keys)
     expect(series(o).map((s) => s.name)).toEqual(names)

@@ -1,14 +1,6 @@
 import dayjs from 'dayjs'
 import type { ChartOption } from '@/components/chartOptions'
-import type {
-  BatteryChargeData,
-  DevicePeriodBody,
-  InverterPowerData,
-  PointName,
-  PointSeries,
-  RadiationData,
-  TypeGraphicalData,
-} from '@/network/monitorApi'
+import type { BatteryChargeData, DevicePeriodBody, InverterPowerData, PointName, PointSeries, RadiationData, TypeGraphicalData } from '@/network/monitorApi'
 import type { Figure } from '@/network/httpClient'
 import { AXIS_GREY, labelInterval } from '@/util/constants/chart'
 import { dimensionMap, type Dimension } from '@/util/constants/dimension'
@@ -135,11 +127,12 @@ export function inverterChart(data: InverterPowerData, mode: Dimension): ChartOp
   const kind = day ? 'line' : 'bar'
   return {
     ...frame(data.time, labelCount(mode)),
-    yAxis: [{ min: 0, name: day ? 'kW' : 'h' }, { min: 0, name: '度', position: 'right', ...RIGHT_AXIS_NAME }],
+    yAxis: [
+      { min: 0, name: day ? 'kW' : 'h' },
+      { min: 0, name: '度', position: 'right', ...RIGHT_AXIS_NAME },
+    ],
     series: [
-      day
-        ? seriesOf('功率/kW', 'line', data.powerHisData, '#4184f3', 0)
-        : seriesOf('等效小时/h', 'bar', data.equiHourHisData, '#4184f3', 0),
+      day ? seriesOf('功率/kW', 'line', data.powerHisData, '#4184f3', 0) : seriesOf('等效小时/h', 'bar', data.equiHourHisData, '#4184f3', 0),
       seriesOf('发电量/度', kind, data.inverHisData, '#FFBA2F', 1),
     ],
   }
@@ -152,10 +145,7 @@ export function batteryChart(data: BatteryChargeData, mode: Dimension): ChartOpt
     yAxis: { min: 0, name: day ? '%' : 'kWh' },
     series: day
       ? [seriesOf('SOC/%', 'line', data.socHisData, '#4184f3')]
-      : [
-          seriesOf('充电量/kWh', 'bar', data.chargeCapacity, '#00a637'),
-          seriesOf('放电量/kWh', 'bar', data.dischargeCapacity, '#4184f3'),
-        ],
+      : [seriesOf('充电量/kWh', 'bar', data.chargeCapacity, '#00a637'), seriesOf('放电量/kWh', 'bar', data.dischargeCapacity, '#4184f3')],
   }
 }
 
@@ -164,9 +154,7 @@ export function enviMonitorChart(data: RadiationData, mode: Dimension): ChartOpt
   return {
     ...frame(data.time, labelCount(mode)),
     yAxis: { name: day ? 'W/㎡' : 'MJ/㎡' },
-    series: [
-      seriesOf(day ? '倾斜面辐照强度/W/㎡' : '倾斜面辐射量/MJ/㎡', 'bar', data.radiationHisData?.hisData?.data, '#FFBA2F'),
-    ],
+    series: [seriesOf(day ? '倾斜面辐照强度/W/㎡' : '倾斜面辐射量/MJ/㎡', 'bar', data.radiationHisData?.hisData?.data, '#FFBA2F')],
   }
 }
 
@@ -208,11 +196,7 @@ export function queryChart(data: TypeGraphicalData, keys: readonly string[]): Ch
     yAxis = [{ name: units[0] }, { name: units[1], position: 'right', ...RIGHT_AXIS_NAME }]
   } else {
     yAxis = points.map((_, i) =>
-      i === 0
-        ? { name: units[0] }
-        : i === 1
-          ? { name: units[1], position: 'right', ...RIGHT_AXIS_NAME }
-          : { show: false, name: units[i] },
+      i === 0 ? { name: units[0] } : i === 1 ? { name: units[1], position: 'right', ...RIGHT_AXIS_NAME } : { show: false, name: units[i] },
     )
   }
   return {

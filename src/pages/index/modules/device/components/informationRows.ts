@@ -23,14 +23,8 @@ const ROWS: readonly { pointKey: string; pointName: string; field: keyof DeviceI
 /** Devices without PV modules of their own: the station view leaves their module capacity out. */
 const WITHOUT_MODULES = new Set(['battery_sys', 'pcs', 'ammeter'])
 
-export function informationRows(
-  info: DeviceInformation | null | undefined,
-  deviceType: string,
-  variant: InformationVariant = 'station',
-): InformationRow[] {
-  const rows = ROWS.filter(
-    (r) => !(variant === 'station' && r.pointKey === 'capacity' && WITHOUT_MODULES.has(deviceType)),
-  )
+export function informationRows(info: DeviceInformation | null | undefined, deviceType: string, variant: InformationVariant = 'station'): InformationRow[] {
+  const rows = ROWS.filter((r) => !(variant === 'station' && r.pointKey === 'capacity' && WITHOUT_MODULES.has(deviceType)))
   return rows.map((r) => {
     const v = info?.[r.field]
     return { pointKey: r.pointKey, pointName: r.pointName, pointRealValue: v === undefined || v === null ? '' : displayValue(v) }

@@ -153,8 +153,26 @@ describe('header card', () => {
   }
 
   it.each([
-    ['inverter', '', undefined, ['当日发电/度', '321'], [['发电功率/kW', '45.6'], ['额定功率/kW', '50']]],
-    ['pcs', '', undefined, ['实时功率/kW', '45.6'], [['额定功率/kW', '50'], ['运行状态', '运行']]],
+    [
+      'inverter',
+      '',
+      undefined,
+      ['当日发电/度', '321'],
+      [
+        ['发电功率/kW', '45.6'],
+        ['额定功率/kW', '50'],
+      ],
+    ],
+    [
+      'pcs',
+      '',
+      undefined,
+      ['实时功率/kW', '45.6'],
+      [
+        ['额定功率/kW', '50'],
+        ['运行状态', '运行'],
+      ],
+    ],
     ['weather_instr', '', undefined, ['实辐照强度/W/m2', '812'], []],
     ['ammeter', '1', ['发电功率/kW:', '12'], ['当日发电/度:', '88'], []],
     ['ammeter', '4', ['用电功率/kW:', '12'], ['当日用电/度:', '88'], []],
@@ -177,10 +195,28 @@ describe('header card', () => {
   })
 
   it.each([
-    ['1', [['通信', 'status0', 'normal'], ['告警', 'status0', 'normal']]],
-    ['2', [['通信', 'status0', 'normal'], ['告警', 'status1', 'alarm']]],
+    [
+      '1',
+      [
+        ['通信', 'status0', 'normal'],
+        ['告警', 'status0', 'normal'],
+      ],
+    ],
+    [
+      '2',
+      [
+        ['通信', 'status0', 'normal'],
+        ['告警', 'status1', 'alarm'],
+      ],
+    ],
     ['3', [['通信', 'status2', 'offline']]],
-    [undefined, [['通信', 'status0', 'normal'], ['告警', 'status0', 'normal']]],
+    [
+      undefined,
+      [
+        ['通信', 'status0', 'normal'],
+        ['告警', 'status0', 'normal'],
+      ],
+    ],
   ])('health "%s" indicators', (health, expected) => {
     expect(healthIndicators(health).map((i) => [i.word, i.icon, i.status])).toEqual(
       expected.map(([w, icon, status]) => [w, `/static/station/${icon}.svg`, status]),

@@ -1,14 +1,6 @@
 import dayjs from 'dayjs'
 import type { Figure } from '@/network/httpClient'
-import type {
-  AmmeterCurrentInfo,
-  CellStatisticRow,
-  ChannelRow,
-  PcsCurrentInfo,
-  PhaseRow,
-  PointRow,
-  RealtimeCard,
-} from '@/network/monitorApi'
+import type { AmmeterCurrentInfo, CellStatisticRow, ChannelRow, PcsCurrentInfo, PhaseRow, PointRow, RealtimeCard } from '@/network/monitorApi'
 import type { TableColumn } from '@/components/dataTable'
 import type { MeterKind } from '../detailQuery'
 import { displayValue, recordOf } from '@/util/display'
@@ -145,9 +137,7 @@ export interface MpptView {
 /** What the MPPT table shows: the first rows with "展开" while collapsed, every row with "收起" when open. */
 export function mpptView(all: readonly ChannelRow[], expanded: boolean): MpptView {
   if (all.length <= MPPT_VISIBLE) return { rows: [...all], showMoreMppt: false, showLessMppt: false }
-  return expanded
-    ? { rows: [...all], showMoreMppt: false, showLessMppt: true }
-    : { rows: all.slice(0, MPPT_VISIBLE), showMoreMppt: true, showLessMppt: false }
+  return expanded ? { rows: [...all], showMoreMppt: false, showLessMppt: true } : { rows: all.slice(0, MPPT_VISIBLE), showMoreMppt: true, showLessMppt: false }
 }
 
 // Tokens of the display modes (light: #FF0000, #FFBA2F, #666666).

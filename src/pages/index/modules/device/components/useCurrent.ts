@@ -22,16 +22,7 @@ import { relaunch } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import type { MeterKind } from '../detailQuery'
 import { displayValue } from '@/util/display'
-import {
-  cellStatRows,
-  inverterSections,
-  meterSections,
-  mpptView,
-  otherPointRows,
-  pcsSections,
-  pointListRows,
-  readSection,
-} from './telemetry'
+import { cellStatRows, inverterSections, meterSections, mpptView, otherPointRows, pcsSections, pointListRows, readSection } from './telemetry'
 
 export type CurrentVariant = 'station' | 'installer'
 
@@ -173,10 +164,7 @@ export function useCurrent(props: CurrentProps, variant: CurrentVariant) {
   )
 
   /** Settles with whether the answer was good, also when a newer load has taken over meanwhile. */
-  function when<T extends { code?: number } | null | undefined>(
-    request: Promise<T>,
-    fill: (answer: NonNullable<T>) => boolean,
-  ): Promise<boolean> {
+  function when<T extends { code?: number } | null | undefined>(request: Promise<T>, fill: (answer: NonNullable<T>) => boolean): Promise<boolean> {
     const isLatest = load.current()
     const quiet = quietLoad.value
     pending++
