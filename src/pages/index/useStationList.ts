@@ -10,7 +10,8 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
 import { startingArea } from '@/components/chosenArea'
-import { loadECharts } from '@/components/echarts'
+import { whenIdle } from '@/util/schedule'
+import { preloadScreen } from '@/routes'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
   buildListBody,
@@ -43,18 +44,6 @@ export const SHOW_RELOAD_MS = 100
 
 /** Longest wait for an idle moment before the chart library is fetched anyway. */
 export const CHART_PREFETCH_TIMEOUT_MS = 3000
-
-type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown
-
-/**
- * Runs `fn` once the main thread is idle, at the latest after `timeoutMs`; where the engine has
- * no idle callbacks, after `timeoutMs / 3`.
- */
-export function whenIdle(fn: () => void, timeoutMs: number) {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
-  if (typeof idle === 'function') idle(fn, { timeout: timeoutMs })
-  else setTimeout(fn, timeoutMs / 3)
-}
 
 export function useStationList(list: () => StationListControl | null | undefined) {
   const fromOverview = useQuery((raw) => statusFromOverview(raw.runStatus))
@@ -120,13 +109,15 @@ export function useStationList(list: () => StationListControl | null | undefined
     return { rows: answer.rows.map(withAddressName), total: answer.total }
   }
 
-  // A tap on a card opens charts: their library is fetched while the first page sits idle on
-  // screen, never before it. A failed fetch is tried again by the first chart that needs it.
+  // A tap on a card opens the station's charts: their library and the station detail's code are
+  // fetched while the first page sits idle on screen, never before it, so that the tap pays for
+  // the data and the drawing only. A failed fetch is tried again by the tap that needs it.
   let prefetched = false
   function prefetchCharts() {
     if (prefetched) return
     prefetched = true
-    whenIdle(() => void loadECharts().catch(() => {}), CHART_PREFETCH_TIMEOUT_MS)
+    // (the detail's loader fetches the chart library beside it)
+    whenIdle(() => preloadScreen('pages/index/detail'), CHART_PREFETCH_TIMEOUT_MS)
   }
 
   function reload() {
