@@ -240,10 +240,13 @@ describe('home station list', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('checks for a newer version on load when a token is stored (%s)', async (stored, calls) => {
+  ])('checks for a newer version on load when a token is stored (%s), once the first cards were drawn', async (stored, calls) => {
     if (stored) storage.set(KEYS.token, 'token-1')
-    mountHome()
+    const { wrapper } = mountHome()
     await flushPromises()
+    expect(wrapper.findAll('.station-card').length).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls))
+    await wait(50)
     expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls)
   })
 

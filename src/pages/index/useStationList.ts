@@ -10,7 +10,7 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
 import { startingArea } from '@/components/chosenArea'
-import { whenIdle } from '@/util/schedule'
+import { afterPaint, whenIdle } from '@/util/schedule'
 import { preloadScreen } from '@/routes'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
@@ -102,12 +102,18 @@ export function useStationList(list: () => StationListControl | null | undefined
     const query = buildListQuery(pageNum, pageSize, quickSearchKey.value)
     const pending = first(homeKeys.page(body, query), () => getStationList(body, { query }))
     void refreshCounts().catch(() => {})
+    // whatever the first page brings, what waits for it (the version check, the group type) may go
+    if (pageNum === 1) void pending.then(firstPageSettled, firstPageSettled)
     const answer = await pending
     // Without rows (any other code) the list shows its error state and offers a retry.
     if (answer.code !== 200 || !Array.isArray(answer.rows)) return undefined
     if (pageNum === 1) prefetchCharts()
     return { rows: answer.rows.map(withAddressName), total: answer.total }
   }
+
+  // Work the first frame of cards does not need waits until that frame has been painted.
+  let firstPageSettled!: () => void
+  const firstPageDrawn = new Promise<void>((resolve) => (firstPageSettled = () => afterPaint(resolve)))
 
   // A tap on a card opens the station's charts: their library and the station detail's code are
   // fetched while the first page sits idle on screen, never before it, so that the tap pays for
@@ -176,7 +182,7 @@ export function useStationList(list: () => StationListControl | null | undefined
   useAppEvent('homePageStationStatus', onOverviewStatus)
 
   onLoad(() => {
-    if (storage.get(KEYS.token)) void checkUpdate().catch(() => {})
+    if (storage.get(KEYS.token)) void firstPageDrawn.then(() => checkUpdate()).catch(() => {})
   })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
@@ -189,7 +195,7 @@ export function useStationList(list: () => StationListControl | null | undefined
         list()?.scrollToTop()
       }
       canReset.value = true
-      void fetchGroupType().catch(() => {})
+      void firstPageDrawn.then(fetchGroupType).catch(() => {})
     }, SHOW_RELOAD_MS)
   })
   // Left again within the delay: the reload is for a screen in view only.
