@@ -41,14 +41,14 @@ export interface FakeBackend {
   answers: Record<string, Answer>
   /** the requests of the current test to one path */
   to(path: string): SentRequest[]
-  /** answers every further request of the current test with the handler instead of the table */
-  serve(handler: FakeHandler): void
+  /** answers every further request of the current test with the handler, which may hand a request to the table */
+  serve(handler: (request: SentRequest, table: FakeHandler) => Answer): void
 }
 
 export function useFakeBackend(options: BackendOptions = {}): FakeBackend {
   const otherwise = 'otherwise' in options ? options.otherwise : { code: 200, data: null }
   let sent: SentRequest[] = []
-  let handler: FakeHandler
+  let handler: (request: SentRequest, table: FakeHandler) => Answer
   const fromTable: FakeHandler = (request) => {
     const answer = backend.answers[pathOf(request)] ?? otherwise
     return typeof answer === 'function' ? answer(request) : answer
@@ -67,7 +67,7 @@ export function useFakeBackend(options: BackendOptions = {}): FakeBackend {
     storage.set(KEYS.accessAddress, options.address ?? SERVER)
     backend.answers = options.answers?.() ?? {}
     handler = fromTable
-    const fake = createFakeFetch((request) => handler(request))
+    const fake = createFakeFetch((request) => handler(request, fromTable))
     sent = fake.sent
     vi.stubGlobal('fetch', fake.fetch)
   })
