@@ -67,8 +67,11 @@ export interface ScreenTest extends FakeBackend {
   /** the messages toasted so far in the current test */
   toasts(): string[]
   readonly pinia: Pinia
-  /** Opens `url` (after `below`) and mounts `screen` on its entry, attached to the document. */
-  mount(screen: Component, url: string, options?: MountOptions): VueWrapper
+  /**
+   * Opens `url` (after `below`) and mounts `screen` on its entry, attached to the document. Without
+   * a url the screen is mounted on an entry the test has opened itself.
+   */
+  mount(screen: Component, url?: string, options?: MountOptions): VueWrapper
 }
 
 export function useScreenTest(options: ScreenTestOptions = {}): ScreenTest {
@@ -92,9 +95,9 @@ export function useScreenTest(options: ScreenTestOptions = {}): ScreenTest {
     document.body.innerHTML = ''
   })
 
-  function mount(screen: Component, url: string, { below = [], props, overlays, at = -1, global = {} }: MountOptions = {}): VueWrapper {
+  function mount(screen: Component, url?: string, { below = [], props, overlays, at = -1, global = {} }: MountOptions = {}): VueWrapper {
     for (const under of below) open(under)
-    open(url)
+    if (url !== undefined) open(url)
     const provide = { ...global.provide, [SCREEN_KEY as symbol]: screens.at(at)! }
     const root = overlays ? defineComponent({ setup: () => () => [h(screen, props), h(Overlays)] }) : screen
     const wrapper = mountComponent(root, {
