@@ -7,7 +7,7 @@ import { mount as mountComponent, type ComponentMountingOptions, type VueWrapper
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, type Component } from 'vue'
 import { SCREEN_KEY, installRoutes, open, resetNavigationForTests, screens, type RouteOptions } from '@/platform/navigation'
-import { installDisplayMode, resetDisplayModeForTests, setModeStylesForTests, type DisplayMode } from '@/platform/displayMode'
+import { installDisplayMode, resetDisplayModeForTests } from '@/platform/displayMode'
 import { installUi, webUi } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import Overlays from '@/platform/Overlays.vue'
@@ -26,16 +26,9 @@ export function freshNavigation(routes: RouteTable = routeTable): void {
   installRoutes(routes)
 }
 
-/**
- * Display mode back to "跟随系统" on a light phone; `install` then reads the stored choice as the
- * app's start does, and `styles` stands in for loading a mode's style sheet.
- */
-export function freshDisplayMode({
-  install = false,
-  styles,
-}: { install?: boolean; styles?: (mode: Exclude<DisplayMode, 'light'>) => Promise<unknown> } = {}): void {
+/** Display mode back to "跟随系统" on a light phone; `install` then reads the stored choice as the app's start does. */
+export function freshDisplayMode({ install = false } = {}): void {
   resetDisplayModeForTests()
-  if (styles) setModeStylesForTests(styles)
   if (install) installDisplayMode(window)
 }
 
@@ -44,8 +37,6 @@ export interface ScreenTestOptions extends BackendOptions {
   routes?: RouteTable
   /** a stored session token before each test; on by default */
   signedIn?: boolean
-  /** further persisted values stored before each test, by key */
-  stored?: () => Record<string, unknown>
   /** the ui facility: the recording fake (default) or the app's own, drawn by its overlays */
   ui?: 'fake' | 'web'
 }
@@ -87,7 +78,6 @@ export function useScreenTest(options: ScreenTestOptions = {}): ScreenTest {
     ui = createFakeUi()
     installUi(options.ui === 'web' ? webUi : ui.ui)
     if (options.signedIn !== false) storage.set(KEYS.token, 'T')
-    for (const [key, value] of Object.entries(options.stored?.() ?? {})) storage.set(key, value)
   })
   afterEach(() => {
     for (const wrapper of mounted.splice(0)) if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
