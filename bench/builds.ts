@@ -7,12 +7,13 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const FLOOR_ROOT = join(ROOT, 'bench', 'floor')
 
 /** What the client build reads: newer than the built index.html means the build is stale. */
-const CLIENT_INPUTS = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
+const CLIENT_INPUTS = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json']
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0
@@ -62,14 +63,26 @@ export async function clientBuild(staticDir: string | undefined): Promise<Client
   return { dir, origin: `built now into ${dir}` }
 }
 
-/** The floor page, built with the app's own Vite, Vue and Vant, kit imported per component as in the app. */
+/**
+ * The floor page, built with the app's own Vite, Vue and Vant, kit imported per component as in the
+ * app, with a service worker that precaches its code as the app's does (for the warm starts).
+ */
 export async function floorBuild(): Promise<string> {
   const dir = join(scratchDir(), 'floor')
   await build({
     root: FLOOR_ROOT,
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      VitePWA({
+        strategies: 'generateSW',
+        injectRegister: false,
+        manifest: false,
+        workbox: { globPatterns: ['**/*.{js,css,html}'], navigateFallback: '/index.html', navigateFallbackDenylist: [/^\/stage-api/] },
+      }),
+    ],
     build: { outDir: dir, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 1200 },
   })
   return dir

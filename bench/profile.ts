@@ -193,6 +193,11 @@ export interface Mark {
   answerOf?: string[]
   /** performance.now() from which answers count */
   since?: number
+  /**
+   * Usable, not only there: no start screen (#splash) left on the page, and the element found
+   * (and every element around it) at full opacity, its entry fade over.
+   */
+  usable?: boolean
 }
 
 /** Waits until the mark holds and returns performance.now() of the frame after it was painted. */
@@ -209,13 +214,20 @@ export async function waitForMark(page: Page, mark: Mark, timeoutMs = 60_000): P
         const r = el.getBoundingClientRect()
         return r.width > 0 && r.height > 0
       }
-      if (m.selector && ![...scope.querySelectorAll(m.selector)].some(hasBox)) return false
+      // nothing over it or around it is still fading in
+      const opaque = (el: Element | null) => {
+        for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.999) return false
+        return true
+      }
+      const shows = (el: Element | null) => hasBox(el) && (!m.usable || opaque(el))
+      if (m.usable && document.getElementById('splash')) return false
+      if (m.selector && ![...scope.querySelectorAll(m.selector)].some(shows)) return false
       if (m.text) {
         const root = scope === document ? document.body : (scope as Element)
         if (!root) return false
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
         let found = false
-        for (let n = walker.nextNode(); n && !found; n = walker.nextNode()) found = n.nodeValue?.trim() === m.text && hasBox(n.parentElement)
+        for (let n = walker.nextNode(); n && !found; n = walker.nextNode()) found = n.nodeValue?.trim() === m.text && shows(n.parentElement)
         if (!found) return false
       }
       if (m.answerOf && !w.__bench.answers.some(([url, at]) => at >= (m.since ?? 0) && m.answerOf!.some((p) => url.includes(p)))) return false

@@ -38,15 +38,18 @@ export function ratio(ours: number[], floor: number[], what = ''): string {
 export interface Row {
   scenario: string
   ours: string
+  /** the baseline build's figures, when the run had one */
+  before?: string
   floor: string
   ratio: string
 }
 
 export function table(rows: Row[]): string {
   const cell = (text: string) => text.replace(/\|/g, '\\|')
+  const withBefore = rows.some((r) => r.before !== undefined)
   return [
-    '| Scenario | Ours: median [range] | Floor (same run) | Ours ÷ floor |',
-    '|---|---|---|---|',
-    ...rows.map((r) => `| ${cell(r.scenario)} | ${cell(r.ours)} | ${cell(r.floor)} | ${cell(r.ratio)} |`),
+    `| Scenario | Ours: median [range] |${withBefore ? ' Before (same run) |' : ''} Floor (same run) | Ours ÷ floor |`,
+    withBefore ? '|---|---|---|---|---|' : '|---|---|---|---|',
+    ...rows.map((r) => `| ${cell(r.scenario)} | ${cell(r.ours)} |${withBefore ? ` ${cell(r.before ?? '—')} |` : ''} ${cell(r.floor)} | ${cell(r.ratio)} |`),
   ].join('\n')
 }

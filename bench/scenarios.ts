@@ -1,7 +1,7 @@
 /** The measured journeys. Each returns the figures of one run. */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { gzipKiB } from '../build/loginBudget'
 import { heapMB, lastTap, openRun, pageRecord, resources, throttle, waitForMark, type Answer, type Mark, type Resource } from './profile'
 
@@ -19,9 +19,17 @@ export interface Account {
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/index/detail'
 const OVERVIEW = 'pages/overview/overview'
-export const LOGIN_READY: Mark = { text: '新能源管理平台' }
-export const FLOOR_READY: Mark = { text: '电站列表', selector: '.van-nav-bar__title' }
-const FIRST_CARD: Mark = { route: HOME, selector: '.station-card' }
+/** What a start waits for: the screen's mark there (it has a box), and the same screen usable. */
+export interface Marks {
+  ready: Mark
+  usable: Mark
+}
+const usable = (mark: Mark): Marks => ({ ready: mark, usable: { ...mark, usable: true } })
+/** the login screen's title, and for "usable" its form too */
+export const LOGIN: Marks = { ready: { text: '新能源管理平台' }, usable: { text: '新能源管理平台', selector: 'input', usable: true } }
+export const FLOOR_START: Marks = usable({ text: '电站列表', selector: '.van-nav-bar__title' })
+export const FIRST_CARD: Marks = usable({ route: HOME, selector: '.station-card' })
+export const FLOOR_CARD: Marks = usable({ selector: '.station-card' })
 const STATION_LIST = '/app/appStationList'
 const DEVICE_LIST = '/getAppDeviceInfos'
 const DEVICE_CHART = '/getAppDevicePowerAndSOC'
@@ -29,6 +37,8 @@ const DEVICE_CHART = '/getAppDevicePowerAndSOC'
 const STATION_CHART_DATA = ['/app/getPowerProfitDetails', '/app/getStorageElectric']
 /** the answers the overview draws its charts (and its status ring) from */
 const OVERVIEW_CHART_DATA = ['/app/getAppStatisticsHisData', '/app/station/getStationRunStatusSum']
+/** the app's chart library, fetched by the home list when idle */
+const CHART_CODE = /\/assets\/echartsRuntime-[^/]*\.js$/
 /** a person looks at the screen a moment before tapping */
 const SETTLE_MS = 1000
 
@@ -54,7 +64,7 @@ async function login(url: string, account: Account) {
 }
 
 /** A session stored as after an earlier login (the keys of src/store/keys.ts, JSON values). */
-function storedSession(url: string, account: Account) {
+export function storedSession(url: string, account: Account) {
   return async (context: BrowserContext) => {
     const tokens = await login(url, account)
     await context.addInitScript((t) => {
@@ -67,31 +77,48 @@ function storedSession(url: string, account: Account) {
 }
 
 export interface StartFigures {
+  /** the ready mark painted, from navigation start */
   ms: number
-  /** JS + CSS fetched before ready, gzip as the build counts it */
+  /** the usable mark painted */
+  usable: number
+  /** JS + CSS fetched before usable, gzip as the build counts it */
   kib: number
-  /** the same bytes as they came over the wire */
+  /** the same bytes as they came over the wire (from a warm worker: what came over the network) */
   wireKib: number
   requests: number
   heapMB: number
+  /** stored-session starts: when the first page of the list was asked for and answered, and when the last JS file read before the card was in */
+  listSent?: number
+  listAnswered?: number
+  codeIn?: number
 }
 
-/** A first start with nothing stored, to the given mark. */
-export async function firstStart(backend: Backend, mark: Mark): Promise<StartFigures> {
-  const run = await openRun()
+async function startFigures(page: Page, cdp: CDPSession, backend: Backend, marks: Marks, warm: boolean): Promise<StartFigures> {
+  const ms = await waitForMark(page, marks.ready)
+  const ready = await waitForMark(page, marks.usable)
+  const fetched = (await resources(page)).filter((r) => r.startTime <= ready)
+  const code = fetched.filter((r) => isCode(r.name))
+  const list = fetched.find((r) => r.name.includes(STATION_LIST))
+  const js = code.filter((r) => /\.m?js(?:[?#]|$)/i.test(r.name) && r.responseEnd <= ready)
+  return {
+    ms,
+    usable: ready,
+    kib: gzipOf(backend.staticDir, code),
+    wireKib: code.reduce((s, r) => s + (warm ? r.transferSize : r.encodedBodySize), 0) / 1024,
+    requests: fetched.length + 1,
+    heapMB: await heapMB(cdp),
+    listSent: list?.startTime,
+    listAnswered: list?.responseEnd,
+    codeIn: Math.max(0, ...js.map((r) => r.responseEnd)),
+  }
+}
+
+/** A cold start (nothing cached), with nothing stored or, given an account, with a stored session. */
+export async function coldStart(backend: Backend, marks: Marks, account?: Account): Promise<StartFigures> {
+  const run = await openRun({ before: account && storedSession(backend.url, account) })
   try {
     await run.page.goto(backend.url + '/', { waitUntil: 'commit' })
-    const ready = await waitForMark(run.page, mark)
-    const fetched = (await resources(run.page)).filter((r) => r.startTime <= ready)
-    const code = fetched.filter((r) => isCode(r.name))
-    await run.page.waitForTimeout(1500)
-    return {
-      ms: ready,
-      kib: gzipOf(backend.staticDir, code),
-      wireKib: code.reduce((s, r) => s + r.encodedBodySize, 0) / 1024,
-      requests: fetched.length + 1,
-      heapMB: await heapMB(run.cdp),
-    }
+    return await startFigures(run.page, run.cdp, backend, marks, false)
   } finally {
     await run.close()
   }
@@ -101,60 +128,26 @@ export async function firstStart(backend: Backend, mark: Mark): Promise<StartFig
  * A second start of the installed app: one visit installs the service worker and lets it
  * precache, then a new window of the same browser profile starts on the phone profile.
  */
-export async function warmStart(backend: Backend, mark: Mark): Promise<StartFigures> {
-  const run = await openRun({ serviceWorkers: true, slowNetwork: false })
+export async function warmStart(backend: Backend, marks: Marks, account?: Account): Promise<StartFigures> {
+  const run = await openRun({ serviceWorkers: true, slowNetwork: false, before: account && storedSession(backend.url, account) })
   try {
     await run.page.goto(backend.url + '/', { waitUntil: 'load' })
-    await waitForMark(run.page, mark)
+    await waitForMark(run.page, marks.usable)
     const installed = await run.page.evaluate(async () => {
       const sw = navigator.serviceWorker
       if (!sw) return false
       const registration = await Promise.race([sw.ready, new Promise<null>((r) => setTimeout(() => r(null), 30_000))])
-      return !!registration?.active
+      if (!registration?.active) return false
+      // precaching is over once the worker is active; a moment for the page's own late requests
+      await new Promise((r) => setTimeout(r, 500))
+      return true
     })
     if (!installed) throw new Error('the service worker did not install within 30 s')
     await run.page.close()
     const page = await run.context.newPage()
     const cdp = await throttle(run.context, page)
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    const ready = await waitForMark(page, mark)
-    const code = (await resources(page)).filter((r) => r.startTime <= ready && isCode(r.name))
-    return {
-      ms: ready,
-      kib: gzipOf(backend.staticDir, code),
-      // what came over the network rather than from the worker's cache
-      wireKib: code.reduce((s, r) => s + r.transferSize, 0) / 1024,
-      requests: code.length + 1,
-      heapMB: await heapMB(cdp),
-    }
-  } finally {
-    await run.close()
-  }
-}
-
-export interface SessionFigures {
-  ms: number
-  /** when the first page of the list was asked for, and when its answer was in */
-  listSent: number
-  listAnswered: number
-  /** when the last JS file read before the first card was in */
-  codeIn: number
-}
-
-export async function storedStart(backend: Backend, account: Account): Promise<SessionFigures> {
-  const run = await openRun({ before: storedSession(backend.url, account) })
-  try {
-    await run.page.goto(backend.url + '/', { waitUntil: 'commit' })
-    const ms = await waitForMark(run.page, FIRST_CARD)
-    const fetched = (await resources(run.page)).filter((r) => r.startTime <= ms)
-    const list = fetched.find((r) => r.name.includes(STATION_LIST))
-    const code = fetched.filter((r) => /\.m?js(?:[?#]|$)/i.test(r.name) && r.responseEnd <= ms)
-    return {
-      ms,
-      listSent: list?.startTime ?? NaN,
-      listAnswered: list?.responseEnd ?? NaN,
-      codeIn: Math.max(0, ...code.map((r) => r.responseEnd)),
-    }
+    return await startFigures(page, cdp, backend, marks, true)
   } finally {
     await run.close()
   }
@@ -164,9 +157,13 @@ export interface TapFigures {
   ms: number
   /** JS and CSS files asked for between the tap and the first data request */
   codeBeforeData: number
+  /** the longest task from the tap to the chart drawn */
+  longestMs: number
 }
 
-async function tapToChart(page: Page, target: Locator, mark: Omit<Mark, 'since'>): Promise<TapFigures> {
+async function tapToChart(page: Page, target: Locator, mark: Omit<Mark, 'since'>, codeLoaded: () => Promise<unknown>): Promise<TapFigures> {
+  // the chart code is fetched while the screen sits idle, on both sides: the tap pays for data and drawing
+  await codeLoaded()
   await page.waitForTimeout(SETTLE_MS)
   const before = (await pageRecord(page)).taps.length
   await target.tap()
@@ -174,8 +171,21 @@ async function tapToChart(page: Page, target: Locator, mark: Omit<Mark, 'since'>
   const painted = await waitForMark(page, { ...mark, since: tap })
   const after = (await resources(page)).filter((r) => r.startTime >= tap)
   const firstData = Math.min(...after.filter((r) => mark.answerOf!.some((p) => r.name.includes(p))).map((r) => r.startTime))
-  return { ms: painted - tap, codeBeforeData: after.filter((r) => isCode(r.name) && r.startTime < firstData).length }
+  const { long } = await pageRecord(page)
+  return {
+    ms: painted - tap,
+    codeBeforeData: after.filter((r) => isCode(r.name) && r.startTime < firstData).length,
+    longestMs: longTasksBetween(long, tap, painted).longestMs,
+  }
 }
+
+/** Waits (at most 30 s) until a file whose address matches has been fetched. */
+const fileIn = (page: Page, pattern: RegExp) =>
+  page.waitForFunction(
+    (source) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => new RegExp(source).test(e.name) && e.responseEnd > 0),
+    pattern.source,
+    { timeout: 30_000 },
+  )
 
 /** From the home list of a stored session, a tap on the first PV station's card to its first chart with data. */
 export async function tapStation(backend: Backend, account: Account): Promise<TapFigures> {
@@ -183,11 +193,11 @@ export async function tapStation(backend: Backend, account: Account): Promise<Ta
   try {
     const { page } = run
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    await waitForMark(page, FIRST_CARD)
+    await waitForMark(page, FIRST_CARD.usable)
     const home = page.locator(`[data-route="${HOME}"]`)
     const pv = home.locator('.station-card', { has: page.locator('img[src$="/icon2.png"]') }).first()
     const card = (await pv.count()) ? pv : home.locator('.station-card').first()
-    return await tapToChart(page, card, { route: DETAIL, selector: '.app-chart canvas', answerOf: STATION_CHART_DATA })
+    return await tapToChart(page, card, { route: DETAIL, selector: '.app-chart canvas', answerOf: STATION_CHART_DATA }, () => fileIn(page, CHART_CODE))
   } finally {
     await run.close()
   }
@@ -199,22 +209,24 @@ export async function tapOverview(backend: Backend, account: Account): Promise<T
   try {
     const { page } = run
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    await waitForMark(page, FIRST_CARD)
+    await waitForMark(page, FIRST_CARD.usable)
     const tab = page.locator(`[data-route="${HOME}"]`).getByText('概览', { exact: true }).first()
-    return await tapToChart(page, tab, { route: OVERVIEW, selector: '.app-chart canvas', answerOf: OVERVIEW_CHART_DATA })
+    return await tapToChart(page, tab, { route: OVERVIEW, selector: '.app-chart canvas', answerOf: OVERVIEW_CHART_DATA }, () => fileIn(page, CHART_CODE))
   } finally {
     await run.close()
   }
 }
 
-/** The floor page: a tap on its first cell to its chart with data (chart code fetched on the tap). */
+/** The floor page: a tap on its first cell to its chart with data, its chart code fetched beforehand like ours. */
 export async function tapFloor(backend: Backend): Promise<TapFigures> {
   const run = await openRun()
   try {
     const { page } = run
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    await waitForMark(page, FLOOR_READY)
-    return await tapToChart(page, page.locator('.floor-cell').first(), { selector: '.app-chart canvas', answerOf: ['/floor-data.json'] })
+    await waitForMark(page, FLOOR_START.usable)
+    return await tapToChart(page, page.locator('.floor-cell').first(), { selector: '.app-chart canvas', answerOf: ['/floor-data.json'] }, () =>
+      page.waitForFunction(() => (window as unknown as { __floorChartReady?: boolean }).__floorChartReady === true, undefined, { timeout: 30_000 }),
+    )
   } finally {
     await run.close()
   }
@@ -329,7 +341,7 @@ export async function homeScroll(backend: Backend, account: Account, limitMs: nu
   try {
     const { page } = run
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    await waitForMark(page, FIRST_CARD)
+    await waitForMark(page, FIRST_CARD.usable)
     await page.waitForTimeout(SETTLE_MS)
     const from = await page.evaluate(() => performance.now())
     const end = await scrollToEnd(page, HOME, STATION_LIST, limitMs)
@@ -370,7 +382,7 @@ export async function deviceTab(backend: Backend, account: Account, stationName:
       if (r.url().includes(DEVICE_CHART)) charts++
     })
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
-    await waitForMark(page, FIRST_CARD)
+    await waitForMark(page, FIRST_CARD.usable)
     const home = page.locator(`[data-route="${HOME}"]`)
     const card = home.locator('.station-card', { hasText: stationName }).first()
     // The station may sit further down the list.

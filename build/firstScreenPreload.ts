@@ -1,8 +1,8 @@
 /**
  * Lets the browser fetch the launch screen's chunk (and its CSS) while the entry is still loading,
- * instead of only after the entry has run and asked for it, but only on a start that will show that
- * screen: a start with a stored session. A first start goes straight to the login screen, whose code
- * is in the shell, and would only pay for bytes it never runs.
+ * instead of only after the entry has run and asked for it, and only the screen that start will
+ * show: a start with a stored session opens a home screen, a first start the login screen. Neither
+ * pays for the other's bytes.
  *
  * The choice is made by a tiny module of its own that index.html loads beside the entry (the page's
  * policy allows no inline script): it reads the stored session keys and adds the preload links.
@@ -40,6 +40,8 @@ export interface FirstScreenOptions {
   /** persisted key of the installer flag */
   installerKey: string
   screens: readonly LaunchScreen[]
+  /** chunk of the screen a start without a stored session opens (the login screen) */
+  firstStart?: string
   /** stylesheets (source paths) loaded on their own that every launch screen waits for */
   styles?: readonly string[]
   /** the first request of the screen a session without the installer flag opens */
@@ -68,6 +70,7 @@ export const LAUNCH_SCREENS: FirstScreenOptions = {
     { chunk: 'home', installer: false },
     { chunk: 'src/pages/index/installation.vue', installer: true },
   ],
+  firstStart: 'login',
   // the light values of the screens' own tokens (src/routes.ts): every launch screen waits for them
   styles: ['src/styles/screenTokens.css'],
   // The home list's first load: default sort, no filter, all areas (a start always begins with all
@@ -81,10 +84,11 @@ export const LAUNCH_SCREENS: FirstScreenOptions = {
   },
 }
 
-/** What the boot module adds: one list of [rel, href, as] per installer flag value. */
+/** What the boot module adds: one list of [rel, href, as] per installer flag value, and one without a session. */
 export interface PreloadPlan {
   installer: [string, string, string][]
   other: [string, string, string][]
+  none?: [string, string, string][]
 }
 
 /**
@@ -105,7 +109,7 @@ export function bootSource(
   const send = page
     ? `const t=v(${q(page.tokenKey)});if(typeof t==="string"&&t&&navigator.onLine!==false&&globalThis.__vtFirstPage===undefined){const a=v(${q(page.addressKey)}),u=(typeof a==="string"&&a.trim()?a:${q(defaultServer?.trim() ?? '')}||location.origin).trim().replace(/\\/+$/,"")+"/stage-api"+${q(page.path)},b=${q(page.body)},c=new AbortController(),w=setTimeout(()=>c.abort(),${page.timeoutMs});globalThis.__vtFirstPage={url:u,body:b,token:t,answer:fetch(u,{method:"POST",headers:{Authorization:"Bearer "+t,"Content-Type":"application/json"},body:b,signal:c.signal}).then(r=>r.text().then(x=>({status:r.status,text:x}))).catch(()=>{}).finally(()=>clearTimeout(w))}}`
     : ''
-  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}for(const[r,h,a]of i?${q(plan.installer)}:${q(plan.other)}){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}}}catch{}\n`
+  return `try{const s=localStorage,v=k=>{const r=s.getItem(k);if(r===null)return;try{return JSON.parse(r)}catch{return r}},p=L=>{for(const[r,h,a]of L){const l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;l.crossOrigin="";document.head.appendChild(l)}};if(${q(opts.sessionKeys)}.some(k=>v(k))){const i=v(${q(opts.installerKey)})===true;${send ? `if(!i){${send}}` : ''}p(i?${q(plan.installer)}:${q(plan.other)})}else p(${q(plan.none ?? [])})}catch{}\n`
 }
 
 interface AssetLike {
@@ -174,12 +178,15 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
           for (const css of c.viteMetadata?.importedCss ?? []) loaded.add(css)
         }
         addImports(entry)
-        const plan: PreloadPlan = { installer: [], other: [] }
-        for (const screen of options.screens) {
-          const links = preloadLinks(chunks, screen.chunk, loaded, base)
-          if (!links.length) throw new Error(`first-screen-preload: no chunk "${screen.chunk}" in the bundle`)
-          plan[screen.installer ? 'installer' : 'other'].push(...links)
+        const plan: PreloadPlan = { installer: [], other: [], none: [] }
+        const linksOf = (chunk: string) => {
+          const links = preloadLinks(chunks, chunk, loaded, base)
+          if (!links.length) throw new Error(`first-screen-preload: no chunk "${chunk}" in the bundle`)
+          return links
         }
+        for (const screen of options.screens) plan[screen.installer ? 'installer' : 'other'].push(...linksOf(screen.chunk))
+        // the login screen comes into the shell's tokens and styles: it waits for no other stylesheet
+        if (options.firstStart) plan.none!.push(...linksOf(options.firstStart))
         const assets = Object.values(ctx.bundle).filter((c) => c.type === 'asset') as unknown as AssetLike[]
         for (const style of options.styles ?? []) {
           const file = styleFile(assets, style)

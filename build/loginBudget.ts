@@ -1,13 +1,15 @@
 /**
  * Build report and gate: the gzip size of the JS and CSS a first start fetches. That is every
  * script, stylesheet, modulepreload and preload the built index.html names, plus the static
- * imports (and their CSS) of those scripts, since the browser fetches those before anything runs.
+ * imports (and their CSS) of those scripts, since the browser fetches those before anything runs,
+ * plus the first screen's chunk that the launch module preloads on a start without a session.
  * The build fails above the limit, which keeps headroom below the first start's budget.
  */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { preloadLinks } from './firstScreenPreload.ts'
 
 /** The build fails above this (KiB gzip). */
 export const FIRST_START_LIMIT_KIB = 78
@@ -105,7 +107,7 @@ export function undefinedTokens(texts: string[]): string[] {
   return [...used].filter((t) => !defined.has(t)).sort()
 }
 
-export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB): Plugin {
+export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB, firstScreen?: string): Plugin {
   let base = '/'
   return {
     name: 'login-budget',
@@ -125,6 +127,15 @@ export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB): Plugin {
         graph[chunk.fileName] = { imports: chunk.imports, css: [...(chunk.viteMetadata?.importedCss ?? [])] }
       }
       const files = firstStartFiles(String(html.source), graph, base)
+      if (firstScreen) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as Parameters<typeof preloadLinks>[0]
+        const preloaded = preloadLinks(chunks, firstScreen, new Set(files.code), base)
+        if (!preloaded.length) this.error(`no chunk "${firstScreen}" in the bundle`)
+        for (const [, href] of preloaded) {
+          const file = outputFile(href, base)
+          if (file && !files.code.includes(file)) files.code.push(file)
+        }
+      }
       const read = (file: string): Uint8Array | null => {
         const item = bundle[file]
         if (item?.type === 'chunk') return Buffer.from(item.code)
@@ -140,6 +151,7 @@ export function loginBudget(limitKiB = FIRST_START_LIMIT_KIB): Plugin {
       const total = files.code.reduce((sum, f) => sum + gzipKiB(read(f)!), 0)
       const other = files.other.reduce((sum, f) => sum + read(f)!.length / 1024, 0)
       const extra = files.other.length ? `; other preloads ${other.toFixed(1)} KiB` : ''
+      if (process.env.BUDGET_FILES) console.log(files.code.map((f) => `${f} ${gzipKiB(read(f)!).toFixed(1)}`).join('\n'))
       const line = `first start JS + CSS: ${total.toFixed(1)} KiB gzip (${files.code.length} files from index.html and their static imports${extra}); limit ${limitKiB} KiB`
       if (total > limitKiB) this.error(`${line}: OVER`)
       this.info(line)

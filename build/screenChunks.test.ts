@@ -33,6 +33,11 @@ describe('screen chunks', () => {
     expect(Object.keys(links).filter((id) => name(id, graph) === 'monitor')).toEqual(['card.vue?vue&type=style&index=0&scoped=1&lang.css', 'own.css'])
   })
 
+  it('leaves out the styles a screen kept apart reaches as well', () => {
+    const name = stylesOf([/\/pages\/a\.vue$/], 'monitor', [/\/pages\/b\.vue$/])
+    expect(Object.keys(links).filter((id) => name(id, graph) === 'monitor')).toEqual(['own.css'])
+  })
+
   it.each([
     ['x.css', true],
     ['x.vue?vue&type=style&index=0&lang.css', true],

@@ -41,15 +41,18 @@ export function screensReaching(graph: ModuleGraph, id: string): Set<string> {
 /**
  * A chunk group's name function: every style module that one of `screens` reaches goes into one
  * stylesheet `name`, so those screens fetch their styles as one file, not one per set of screens
- * that share a component. Modules the first screen's group took already stay where they are.
+ * that share a component. Modules the first screen's group took already stay where they are, and
+ * so do those a screen of `apart` reaches (a launch screen must not fetch that whole sheet).
  */
-export function stylesOf(screens: readonly RegExp[], name: string) {
+export function stylesOf(screens: readonly RegExp[], name: string, apart: readonly RegExp[] = []) {
   const known = new Map<string, boolean>()
   return (id: string, graph: ModuleGraph): string | null => {
     if (!isStyle(id)) return null
     let wanted = known.get(id)
     if (wanted === undefined) {
-      wanted = [...screensReaching(graph, id)].some((screen) => screens.some((pattern) => pattern.test(screen.replace(/\\/g, '/'))))
+      const reached = [...screensReaching(graph, id)].map((screen) => screen.replace(/\\/g, '/'))
+      const reaches = (patterns: readonly RegExp[]) => reached.some((screen) => patterns.some((pattern) => pattern.test(screen)))
+      wanted = reaches(screens) && !reaches(apart)
       known.set(id, wanted)
     }
     return wanted ? name : null

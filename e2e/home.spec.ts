@@ -176,6 +176,39 @@ test.describe('after logging in as demo', () => {
   })
 })
 
+test('the sort menu, the filter and the "+" menu come after the first cards; refused, a tap says so and the next one opens them', async ({ page, server }) => {
+  await loginAs(page, server, 'demo')
+  await expect(cards(page).first()).toBeVisible()
+  // a stored-session start whose deferred parts cannot be fetched
+  const parts = /\/assets\/(sortMenu|staionPopup|plusMenu)-[^/]*\.js$/
+  await page.route(parts, (route) => route.abort())
+  await page.reload()
+  await expect(cards(page).first()).toBeVisible()
+  // the bar of the sort menu is drawn as the menu draws it
+  await expect(home(page).getByText('综合排序')).toBeVisible()
+  const failed = page.getByText('页面加载失败，请检查网络后重试')
+  await home(page).getByText('综合排序').click()
+  await expect(failed).toBeVisible()
+  await expect(page.locator('.van-dropdown-item__option')).toHaveCount(0)
+  await home(page).getByRole('button', { name: '更多操作' }).click()
+  await home(page).getByRole('button', { name: '筛选' }).click()
+  await expect(page.getByText('新建电站')).toHaveCount(0)
+  await expect(page.getByPlaceholder('请输入电站名称, 支持模糊搜索')).toHaveCount(0)
+  // the screen stays usable
+  await statusTab(page, '在线').click()
+  await expect(statusTab(page, '在线')).toHaveAttribute('aria-checked', 'true')
+
+  await page.unroute(parts)
+  await home(page).getByText('综合排序').click()
+  await expect(page.locator('.van-dropdown-item__option:visible')).toHaveCount(3)
+  await page.locator('.van-dropdown-item__option:visible').first().click()
+  await home(page).getByRole('button', { name: '更多操作' }).click()
+  await expect(page.getByText('新建电站')).toBeVisible()
+  await page.mouse.click(10, 400)
+  await home(page).getByRole('button', { name: '筛选' }).click()
+  await expect(page.getByPlaceholder('请输入电站名称, 支持模糊搜索')).toBeVisible()
+})
+
 test("the home list opened from the overview's status ring shows that status in the ring's area", async ({ page, server }) => {
   await loginAs(page, server, 'demo')
   await page.getByRole('tab', { name: '概览', exact: true }).click()

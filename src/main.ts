@@ -14,6 +14,7 @@ import { preloadSystemUiWhenIdle } from '@/platform/ui'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { installDisplayMode } from '@/platform/displayMode'
 import { vPickerAria, vTabsAria } from '@/platform/kitAria'
+import { loadFailedScreenView } from '@/platform/failedScreenView'
 
 // The order of start-up matters: the tree node component and the store exist before any screen,
 // and the HTTP client knows its server before the first screen asks for data.
@@ -42,6 +43,7 @@ installDisplayMode()
 app.mount('#app')
 installBrowserHistory()
 onLaunch()
-// The action sheet's view too: it must open without the network.
-preloadSystemUiWhenIdle([() => import('@/platform/Overlays.vue')])
+// The action sheet's view and that of a screen that could not be fetched too: they must show
+// without the network.
+preloadSystemUiWhenIdle([() => import('@/platform/Overlays.vue'), loadFailedScreenView])
 registerServiceWorker()

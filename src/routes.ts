@@ -180,3 +180,8 @@ export function screenLoader(route: string): () => Promise<{ default: Component 
     return load()
   }
 }
+
+/** Fetches a screen's code ahead of its route being opened (quietly: opening it asks again). */
+export function preloadScreen(route: string): void {
+  screenLoader(route)().catch(() => {})
+}

@@ -46,8 +46,9 @@ describe('headBar', () => {
 
   it('opens the station form from the "+" menu and closes the menu on any screen change', async () => {
     const bar = mountBar()
+    // the first tap comes before the menu's code: it opens the menu once that is in
     await bar.find('.plus').trigger('click')
-    expect(menuShown(bar)).toBe(true)
+    await vi.waitFor(() => expect(menuShown(bar)).toBe(true))
     bar.findComponent({ name: 'van-popover' }).vm.$emit('select', { text: '新建电站', route: '/pages/manage/station' }, 0)
     await bar.vm.$nextTick()
     expect(vi.mocked(open).mock.calls).toEqual([['/pages/manage/station']])

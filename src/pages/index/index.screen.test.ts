@@ -12,6 +12,7 @@ import * as statistics from '@/network/statisticsApi'
 import { checkUpdate } from '@/util/version'
 import { loadECharts } from '@/components/echarts'
 import home from './index.vue'
+import { CHART_PREFETCH_TIMEOUT_MS } from './useStationList'
 
 vi.mock('@/network/monitorApi', () => ({ getStationList: vi.fn(), getStationStatus: vi.fn() }))
 vi.mock('@/network/statisticsApi', () => ({ getAppStationType: vi.fn() }))
@@ -134,9 +135,13 @@ describe('home station list', () => {
     const { wrapper, button, tab, activeTab } = mountHome()
     await flushPromises()
     await tab('告警').trigger('click')
+    // the popup's code comes with the first tap (or an idle moment after the first frame)
     await button('筛选').trigger('click')
+    const search = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入电站名称, 支持模糊搜索"]')
+    await vi.waitFor(() => expect(search()).not.toBeNull())
+    await flushPromises()
     expect(wrapper.findComponent({ name: 'tabBar' }).isVisible()).toBe(false)
-    const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入电站名称, 支持模糊搜索"]')!
+    const input = search()!
     input.value = '金山'
     input.dispatchEvent(new Event('input'))
     ;[...document.querySelectorAll<HTMLButtonElement>('.chip')].find((c) => c.textContent?.trim() === '储能电站')!.click()
@@ -165,9 +170,15 @@ describe('home station list', () => {
     await vi.waitFor(() => expect(typeOf).toHaveBeenCalledWith({ code: '', type: '1' }), { timeout: 3000, interval: 20 })
     await flushPromises()
     expect(listOf).toHaveBeenCalledTimes(1)
+    // the menu's bar is drawn before the menu's code is in; a tap on it opens the menu once it is
     await wrapper.find('.van-dropdown-menu__title').trigger('click')
-    await flushPromises()
-    expect([...document.querySelectorAll('.van-dropdown-item__option')].map((o) => o.textContent?.trim())).toEqual(['综合排序', '剩余电量最高', '剩余电量最低'])
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-dropdown-item__option')].map((o) => o.textContent?.trim())).toEqual([
+        '综合排序',
+        '剩余电量最高',
+        '剩余电量最低',
+      ]),
+    )
 
     // The events change the filters only; the reload waits for the next show.
     $emit('areaTree', { deptCode: '104', deptName: '上海储能事业部' })
@@ -215,10 +226,13 @@ describe('home station list', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('checks for a newer version on load when a token is stored (%s)', async (stored, calls) => {
+  ])('checks for a newer version on load when a token is stored (%s), once the first cards were drawn', async (stored, calls) => {
     if (stored) storage.set(KEYS.token, 'token-1')
-    mountHome()
+    const { wrapper } = mountHome()
     await flushPromises()
+    expect(wrapper.findAll('.station-card').length).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls))
+    await wait(50)
     expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls)
   })
 
@@ -255,7 +269,10 @@ describe('home station list', () => {
     let idle: { fn: () => void; timeout: number }[]
     beforeEach(() => {
       idle = []
-      vi.stubGlobal('requestIdleCallback', (fn: () => void, opts: { timeout: number }) => idle.push({ fn, timeout: opts.timeout }))
+      // the screen's deferred parts wait for idle moments too: those run at once, the chart library's are held
+      vi.stubGlobal('requestIdleCallback', (fn: () => void, opts: { timeout: number }) =>
+        opts.timeout === CHART_PREFETCH_TIMEOUT_MS ? idle.push({ fn, timeout: opts.timeout }) : fn(),
+      )
     })
     afterEach(() => vi.unstubAllGlobals())
 

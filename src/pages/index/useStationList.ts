@@ -10,7 +10,8 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
 import { startingArea } from '@/components/chosenArea'
-import { loadECharts } from '@/components/echarts'
+import { afterPaint, whenIdle } from '@/util/schedule'
+import { preloadScreen } from '@/routes'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
   buildListBody,
@@ -43,18 +44,6 @@ export const SHOW_RELOAD_MS = 100
 
 /** Longest wait for an idle moment before the chart library is fetched anyway. */
 export const CHART_PREFETCH_TIMEOUT_MS = 3000
-
-type IdleScheduler = (fn: () => void, opts: { timeout: number }) => unknown
-
-/**
- * Runs `fn` once the main thread is idle, at the latest after `timeoutMs`; where the engine has
- * no idle callbacks, after `timeoutMs / 3`.
- */
-export function whenIdle(fn: () => void, timeoutMs: number) {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
-  if (typeof idle === 'function') idle(fn, { timeout: timeoutMs })
-  else setTimeout(fn, timeoutMs / 3)
-}
 
 export function useStationList(list: () => StationListControl | null | undefined) {
   const fromOverview = useQuery((raw) => statusFromOverview(raw.runStatus))
@@ -113,6 +102,8 @@ export function useStationList(list: () => StationListControl | null | undefined
     const query = buildListQuery(pageNum, pageSize, quickSearchKey.value)
     const pending = first(homeKeys.page(body, query), () => getStationList(body, { query }))
     void refreshCounts().catch(() => {})
+    // whatever the first page brings, what waits for it (the version check, the group type) may go
+    if (pageNum === 1) void pending.then(firstPageSettled, firstPageSettled)
     const answer = await pending
     // Without rows (any other code) the list shows its error state and offers a retry.
     if (answer.code !== 200 || !Array.isArray(answer.rows)) return undefined
@@ -120,13 +111,19 @@ export function useStationList(list: () => StationListControl | null | undefined
     return { rows: answer.rows.map(withAddressName), total: answer.total }
   }
 
-  // A tap on a card opens charts: their library is fetched while the first page sits idle on
-  // screen, never before it. A failed fetch is tried again by the first chart that needs it.
+  // Work the first frame of cards does not need waits until that frame has been painted.
+  let firstPageSettled!: () => void
+  const firstPageDrawn = new Promise<void>((resolve) => (firstPageSettled = () => afterPaint(resolve)))
+
+  // A tap on a card opens the station's charts: their library and the station detail's code are
+  // fetched while the first page sits idle on screen, never before it, so that the tap pays for
+  // the data and the drawing only. A failed fetch is tried again by the tap that needs it.
   let prefetched = false
   function prefetchCharts() {
     if (prefetched) return
     prefetched = true
-    whenIdle(() => void loadECharts().catch(() => {}), CHART_PREFETCH_TIMEOUT_MS)
+    // (the detail's loader fetches the chart library beside it)
+    whenIdle(() => preloadScreen('pages/index/detail'), CHART_PREFETCH_TIMEOUT_MS)
   }
 
   function reload() {
@@ -185,7 +182,7 @@ export function useStationList(list: () => StationListControl | null | undefined
   useAppEvent('homePageStationStatus', onOverviewStatus)
 
   onLoad(() => {
-    if (storage.get(KEYS.token)) void checkUpdate().catch(() => {})
+    if (storage.get(KEYS.token)) void firstPageDrawn.then(() => checkUpdate()).catch(() => {})
   })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined
@@ -198,7 +195,7 @@ export function useStationList(list: () => StationListControl | null | undefined
         list()?.scrollToTop()
       }
       canReset.value = true
-      void fetchGroupType().catch(() => {})
+      void firstPageDrawn.then(fetchGroupType).catch(() => {})
     }, SHOW_RELOAD_MS)
   })
   // Left again within the delay: the reload is for a screen in view only.

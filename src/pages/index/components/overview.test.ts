@@ -195,16 +195,16 @@ describe('station overview tab opened with the station detail', () => {
     // info, flow, social, weather, PV chart, storage chart
     ['a PV station', '2', [1, 1, 1, 1, 1, 0]],
     ['a PV-plus-storage station', '3', [1, 1, 1, 1, 1, 1]],
-  ])('%s: the requests go out when the route opens, the charts after the station, and the tab takes them once', async (_, type, each) => {
+  ])('%s: the requests go out when the route opens, the charts of the type the card named too, and the tab takes them once', async (_, type, each) => {
     backend(type)
     let answerInfo!: (v: unknown) => void
     const station = { stationType: type, runStatus: '0', dayCapacityInver: '12.5' }
     m.getStationInfo.mockImplementationOnce(() => new Promise((r) => (answerInfo = r)) as never)
     const { sentOnOpen, calls, mountTab } = await openDetail(type)
-    expect(sentOnOpen).toEqual([1, 1, 1, 1, 0, 0])
+    expect(sentOnOpen).toEqual(each)
     answerInfo({ code: 200, data: station })
     await flushPromises()
-    // the charts went out with the station's answer, before the tab's code ran
+    // nothing more with the station's answer, nor when the tab's code runs
     expect(calls()).toEqual(each)
     const w = mountTab()
     await flushPromises()
@@ -224,18 +224,18 @@ describe('station overview tab opened with the station detail', () => {
     expect(m.getStationInfo).not.toHaveBeenCalled()
   })
 
-  it('hands a failed station answer over as it is: the retry stands and loads anew, no chart was asked for', async () => {
+  it('hands a failed station answer over as it is: the retry stands and loads anew, the chart sent ahead is dropped', async () => {
     backend('2')
     m.getStationInfo.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
     const { mountTab } = await openDetail('2')
     const w = mountTab()
     await flushPromises()
     expect(w.find('[role="alert"]').text()).toContain('点击重新加载')
-    expect(m.getPowerPorfit).not.toHaveBeenCalled()
+    expect(m.getPowerPorfit).toHaveBeenCalledTimes(1)
     await w.find('.retry-link').trigger('click')
     await flushPromises()
     expect(m.getStationInfo).toHaveBeenCalledTimes(2)
-    expect(m.getPowerPorfit).toHaveBeenCalledTimes(1)
+    expect(m.getPowerPorfit).toHaveBeenCalledTimes(2)
     expect(w.find('.key-value').text()).toBe('12.5')
   })
 })

@@ -56,7 +56,10 @@ export const overviewKeys = {
 /**
  * The overview tab's first load, started when the station detail opens (the tab a detail opens
  * with; a storage station has a tab of its own). The charts follow the station as in the tab's
- * own load: sent only after a station answer that can be shown, otherwise they resolve to null.
+ * own load: they count only after a station answer that can be shown, otherwise they resolve to
+ * null. Where the query names the station's type (a tap on a home card), a chart's request goes
+ * out at once beside the station's, quietly; should it fail, it is sent again as the tab would send
+ * it (and told) once the station answer is in.
  */
 export function prefetchStationOverview(query: Record<string, string>): Record<string, Promise<unknown>> {
   const code = query.id ?? ''
@@ -64,12 +67,21 @@ export function prefetchStationOverview(query: Record<string, string>): Record<s
   const moment = localDay()
   const info = overviewRequests.info(code)
   const station = info.then(stationOf, () => undefined)
+  const early = <T>(send: (quiet?: boolean) => Promise<T>, ahead: boolean) => {
+    const sent = ahead ? send(true) : undefined
+    // a quiet failure nobody takes is no unhandled rejection
+    sent?.catch(() => {})
+    return (wanted: boolean) => (!wanted ? null : sent ? sent.catch(() => send()) : send())
+  }
+  const knownType = query.stationType === '2' || query.stationType === '3'
+  const solar = early((quiet) => overviewRequests.solar(code, moment, 'day', quiet), knownType)
+  const storage = early((quiet) => overviewRequests.storage(code, moment, 'day', quiet), query.stationType === '3')
   return {
     [overviewKeys.info(code)]: info,
     [overviewKeys.flow(code)]: overviewRequests.flow(code),
     [overviewKeys.social(code)]: overviewRequests.social(code),
     [overviewKeys.weather(code)]: overviewRequests.weather(code),
-    [overviewKeys.solar(code, moment)]: station.then((s) => (s ? overviewRequests.solar(code, moment) : null)),
-    [overviewKeys.storage(code, moment)]: station.then((s) => (s && isPvStorage(s) ? overviewRequests.storage(code, moment) : null)),
+    [overviewKeys.solar(code, moment)]: station.then((s) => solar(!!s)),
+    [overviewKeys.storage(code, moment)]: station.then((s) => storage(!!s && isPvStorage(s))),
   }
 }

@@ -1,0 +1,206 @@
+/**
+ * A trace of one start on the bench's phone profile, and what it says: the files and the first
+ * page's answer on a time line, the main thread's tasks between the document's first byte and the
+ * first station card, and the functions that took that time.
+ *
+ *   npm run bench:trace [-- --start session|first] [--out trace.json]
+ *
+ * STATIC_DIR serves a client built beforehand, as for the bench. The trace (--out) opens in the
+ * browser's performance panel.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { SourceMapConsumer } from 'source-map-js'
+import type { CDPSession } from 'playwright-core'
+import { createApp } from '../server/app'
+import { loadSettings } from '../server/settings'
+import { clientBuild, removeScratch } from './builds'
+import { chromePath, closeBrowser, openRun, resources, waitForMark, type Mark } from './profile'
+import { num } from './report'
+import { FIRST_CARD, LOGIN, storedSession } from './scenarios'
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } }
+}
+
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }>
+  startTime: number
+  samples: number[]
+  timeDeltas: number[]
+}
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback
+}
+const start = option('start', 'session')
+if (start !== 'session' && start !== 'first') throw new Error(`--start is "session" or "first", not "${start}"`)
+const out = option('out', '')
+
+const file = (url: string) => (url ? url.replace(/^.*\/(assets\/)?/, '') || url : '(no file)')
+
+// A build with source maps (vite build --sourcemap) names the functions by their sources.
+const maps = new Map<string, SourceMapConsumer | null>()
+function original(dir: string, url: string, line: number, column: number): { source: string; name: string } | null {
+  if (!url.includes('/assets/')) return null
+  const path = join(dir, new URL(url).pathname + '.map')
+  if (!maps.has(path)) maps.set(path, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null)
+  const map = maps.get(path)
+  const pos = map?.originalPositionFor({ line: line + 1, column })
+  if (!pos?.source) return null
+  const source = pos.source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/')
+  return { source: `${source}:${pos.line}`, name: pos.name ?? '' }
+}
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: CpuProfile }> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value))
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'],
+    },
+    transferMode: 'ReportEvents',
+  })
+  await cdp.send('Profiler.start')
+  await run()
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.end')
+  await done
+  return { events, profile }
+}
+
+chromePath()
+const settings = loadSettings()
+const client = await clientBuild(process.env.STATIC_DIR)
+const app = createApp({ logger: false, STATIC_DIR: client.dir })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+if (!address || typeof address === 'string') throw new Error('the demo backend has no port')
+const url = `http://127.0.0.1:${address.port}`
+const mark: Mark = start === 'session' ? FIRST_CARD.usable : LOGIN.usable
+
+try {
+  const run = await openRun({ before: start === 'session' ? storedSession(url, { username: settings.demoUser, password: settings.demoPassword }) : undefined })
+  let ready = 0
+  let firstByte = 0
+  let files: Awaited<ReturnType<typeof resources>> = []
+  const { events, profile } = await trace(run.cdp, async () => {
+    await run.page.goto(url + '/', { waitUntil: 'commit' })
+    ready = await waitForMark(run.page, mark)
+    firstByte = await run.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart)
+    files = (await resources(run.page)).filter((r) => r.startTime <= ready)
+  })
+  await run.close()
+  if (out) writeFileSync(out, JSON.stringify({ traceEvents: events }))
+
+  // performance.now() of the page is the time since its navigation start
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data && 'isLoadingMainFrame' in (e.args.data as object))
+  const origin = navigation?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
+  const at = (ts: number) => (ts - origin) / 1000
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'navigationStart'),
+  )
+
+  console.log(
+    `\n${start === 'session' ? 'Stored session → first station card' : 'First start → login screen'} usable at ${num(ready)} ms; document's first byte at ${num(firstByte)} ms.\n`,
+  )
+  console.log('Files (start → end, ms):')
+  for (const r of files) console.log(`  ${num(r.startTime).padStart(6)} → ${num(r.responseEnd).padStart(6)}  ${file(r.name)}`)
+
+  const tasks = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= 8000)
+    .filter((e) => at(e.ts) >= firstByte && at(e.ts) <= ready)
+  console.log(
+    `\nMain-thread tasks of 8 ms or more between the first byte and the card (${tasks.length}; ${num(tasks.reduce((s, t) => s + t.dur!, 0) / 1000)} ms):`,
+  )
+  for (const t of tasks) {
+    const inside = events.filter(
+      (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && (e.dur ?? 0) >= 2000,
+    )
+    const what = inside
+      .filter((e) =>
+        [
+          'EvaluateScript',
+          'v8.evaluateModule',
+          'FunctionCall',
+          'ParseHTML',
+          'Layout',
+          'UpdateLayoutTree',
+          'Paint',
+          'v8.compile',
+          'TimerFire',
+          'FireAnimationFrame',
+          'EventDispatch',
+          'RunMicrotasks',
+          'v8.run',
+          'PrePaint',
+          'Commit',
+        ].includes(e.name),
+      )
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.url ? ` ${file(e.args.data.url)}` : ''}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${num(e.dur! / 1000)}`,
+      )
+    console.log(`  at ${num(at(t.ts)).padStart(6)} ms  ${num(t.dur! / 1000).padStart(4)} ms  ${what.slice(0, 6).join(' · ')}`)
+  }
+
+  // Self time per function in the same window, from the sampling profile.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  /** time spent in or under each of the app's own functions (each counted once per sample) */
+  const inclusive = new Map<string, number>()
+  const self = new Map<string, number>()
+  const byFile = new Map<string, number>()
+  let ts = profile.startTime
+  for (let i = 0; i < profile.samples.length; i++) {
+    ts += profile.timeDeltas[i]!
+    const t = at(ts)
+    if (t < firstByte || t > ready) continue
+    const node = byId.get(profile.samples[i]!)!
+    const { functionName, url: u, lineNumber, columnNumber } = node.callFrame
+    if (functionName === '(idle)' || functionName === '(program)') continue
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    const source = original(client.dir, u, lineNumber, columnNumber)
+    const key = source ? `${source.name || functionName || '(anonymous)'} ${source.source}` : `${functionName || '(anonymous)'} ${file(u)}:${lineNumber + 1}`
+    self.set(key, (self.get(key) ?? 0) + dt)
+    const where = source
+      ? source.source.replace(/:\d+$/, '').replace(/^((?:@[^/]+\/)?[^/]+)\/.*$/, (m, pkg: string) => (m.startsWith('src/') ? m : pkg))
+      : file(u) || functionName
+    byFile.set(where, (byFile.get(where) ?? 0) + dt)
+    const seen = new Set<string>()
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame
+      const o = original(client.dir, f.url, f.lineNumber, f.columnNumber)
+      if (!o?.source.startsWith('src/')) continue
+      const k = `${o.name || f.functionName || '(anonymous)'} ${o.source}`
+      if (!seen.has(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + dt)
+      seen.add(k)
+    }
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
+  console.log('\nSelf time by file in that window (ms, CPU slowed 4×):')
+  for (const [k, v] of top(byFile, 25)) console.log(`  ${num(v).padStart(5)}  ${k}`)
+  console.log('\nSelf time by function:')
+  for (const [k, v] of top(self, 40)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
+  if (inclusive.size) {
+    console.log("\nTime in or under the app's own functions:")
+    for (const [k, v] of top(inclusive, 40)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
+  }
+  if (out) console.log(`\nTrace written to ${out}.`)
+} finally {
+  await closeBrowser()
+  await app.close()
+  removeScratch()
+}
