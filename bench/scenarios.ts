@@ -38,7 +38,7 @@ const STATION_CHART_DATA = ['/app/getPowerProfitDetails', '/app/getStorageElectr
 /** the answers the overview draws its charts (and its status ring) from */
 const OVERVIEW_CHART_DATA = ['/app/getAppStatisticsHisData', '/app/station/getStationRunStatusSum']
 /** the app's chart library, fetched by the home list when idle */
-const CHART_CODE = /\/assets\/echartsRuntime-[^/]*\.js$/
+export const CHART_CODE = /\/assets\/echartsRuntime-[^/]*\.js$/
 /** a person looks at the screen a moment before tapping */
 const SETTLE_MS = 1000
 
@@ -180,12 +180,22 @@ async function tapToChart(page: Page, target: Locator, mark: Omit<Mark, 'since'>
 }
 
 /** Waits (at most 30 s) until a file whose address matches has been fetched. */
-const fileIn = (page: Page, pattern: RegExp) =>
+export const fileIn = (page: Page, pattern: RegExp) =>
   page.waitForFunction(
     (source) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => new RegExp(source).test(e.name) && e.responseEnd > 0),
     pattern.source,
     { timeout: 30_000 },
   )
+
+/** The home list's first PV station card (the first card where none is PV). */
+export async function pvCard(page: Page): Promise<Locator> {
+  const home = page.locator(`[data-route="${HOME}"]`)
+  const pv = home.locator('.station-card', { has: page.locator('img[src$="/icon2.png"]') }).first()
+  return (await pv.count()) ? pv : home.locator('.station-card').first()
+}
+
+/** The station detail's first chart with data. */
+export const STATION_CHART: Mark = { route: DETAIL, selector: '.app-chart canvas', answerOf: STATION_CHART_DATA }
 
 /** From the home list of a stored session, a tap on the first PV station's card to its first chart with data. */
 export async function tapStation(backend: Backend, account: Account): Promise<TapFigures> {
@@ -194,10 +204,7 @@ export async function tapStation(backend: Backend, account: Account): Promise<Ta
     const { page } = run
     await page.goto(backend.url + '/', { waitUntil: 'commit' })
     await waitForMark(page, FIRST_CARD.usable)
-    const home = page.locator(`[data-route="${HOME}"]`)
-    const pv = home.locator('.station-card', { has: page.locator('img[src$="/icon2.png"]') }).first()
-    const card = (await pv.count()) ? pv : home.locator('.station-card').first()
-    return await tapToChart(page, card, { route: DETAIL, selector: '.app-chart canvas', answerOf: STATION_CHART_DATA }, () => fileIn(page, CHART_CODE))
+    return await tapToChart(page, await pvCard(page), STATION_CHART, () => fileIn(page, CHART_CODE))
   } finally {
     await run.close()
   }

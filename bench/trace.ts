@@ -3,7 +3,10 @@
  * page's answer on a time line, the main thread's tasks between the document's first byte and the
  * first station card, and the functions that took that time.
  *
- *   npm run bench:trace [-- --start session|first] [--out trace.json]
+ *   npm run bench:trace [-- --start session|first|tap] [--out trace.json]
+ *
+ * "tap": from the home list of a stored session, with the chart code fetched, a tap on a PV
+ * station's card to its first chart with data (the window then starts at the tap).
  *
  * STATIC_DIR serves a client built beforehand, as for the bench. The trace (--out) opens in the
  * browser's performance panel.
@@ -15,9 +18,9 @@ import type { CDPSession } from 'playwright-core'
 import { createApp } from '../server/app'
 import { loadSettings } from '../server/settings'
 import { clientBuild, removeScratch } from './builds'
-import { chromePath, closeBrowser, openRun, resources, waitForMark, type Mark } from './profile'
+import { chromePath, closeBrowser, lastTap, openRun, pageRecord, resources, waitForMark, type Mark } from './profile'
 import { num } from './report'
-import { FIRST_CARD, LOGIN, storedSession } from './scenarios'
+import { CHART_CODE, FIRST_CARD, LOGIN, STATION_CHART, fileIn, pvCard, storedSession } from './scenarios'
 
 interface TraceEvent {
   name: string
@@ -42,8 +45,11 @@ function option(name: string, fallback: string): string {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback
 }
 const start = option('start', 'session')
-if (start !== 'session' && start !== 'first') throw new Error(`--start is "session" or "first", not "${start}"`)
+if (start !== 'session' && start !== 'first' && start !== 'tap') throw new Error(`--start is "session", "first" or "tap", not "${start}"`)
 const out = option('out', '')
+
+/** A user-timing mark the page sets while traced, to line the page's clock up with the trace's. */
+const TRACE_MARK = 'bench-trace-clock'
 
 const file = (url: string) => (url ? url.replace(/^.*\/(assets\/)?/, '') || url : '(no file)')
 
@@ -62,7 +68,7 @@ function original(dir: string, url: string, line: number, column: number): { sou
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<{ events: TraceEvent[]; profile: CpuProfile }> {
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value))
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Tracing.start', {
@@ -88,33 +94,52 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 if (!address || typeof address === 'string') throw new Error('the demo backend has no port')
 const url = `http://127.0.0.1:${address.port}`
-const mark: Mark = start === 'session' ? FIRST_CARD.usable : LOGIN.usable
+const mark: Mark = start === 'first' ? LOGIN.usable : FIRST_CARD.usable
 
 try {
-  const run = await openRun({ before: start === 'session' ? storedSession(url, { username: settings.demoUser, password: settings.demoPassword }) : undefined })
+  const run = await openRun({ before: start !== 'first' ? storedSession(url, { username: settings.demoUser, password: settings.demoPassword }) : undefined })
   let ready = 0
   let firstByte = 0
+  let markedAt = 0
   let files: Awaited<ReturnType<typeof resources>> = []
-  const { events, profile } = await trace(run.cdp, async () => {
+  if (start === 'tap') {
     await run.page.goto(url + '/', { waitUntil: 'commit' })
-    ready = await waitForMark(run.page, mark)
-    firstByte = await run.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart)
-    files = (await resources(run.page)).filter((r) => r.startTime <= ready)
+    await waitForMark(run.page, mark)
+    await fileIn(run.page, CHART_CODE)
+    await run.page.waitForTimeout(1000)
+  }
+  const { events, profile } = await trace(run.cdp, async () => {
+    if (start === 'tap') {
+      const card = await pvCard(run.page)
+      const before = (await pageRecord(run.page)).taps.length
+      await card.tap()
+      firstByte = await lastTap(run.page, before)
+      ready = await waitForMark(run.page, { ...STATION_CHART, since: firstByte })
+    } else {
+      await run.page.goto(url + '/', { waitUntil: 'commit' })
+      ready = await waitForMark(run.page, mark)
+      firstByte = await run.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart)
+    }
+    markedAt = await run.page.evaluate((name) => performance.mark(name).startTime, TRACE_MARK)
+    files = (await resources(run.page)).filter((r) => r.startTime >= (start === 'tap' ? firstByte : 0) && r.startTime <= ready)
   })
   await run.close()
   if (out) writeFileSync(out, JSON.stringify({ traceEvents: events }))
 
-  // performance.now() of the page is the time since its navigation start
-  const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data && 'isLoadingMainFrame' in (e.args.data as object))
-  const origin = navigation?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts))
+  // The page's clock (performance.now()) against the trace's: the mark the page set at a known time,
+  // on the page's main thread.
+  const marked = events.find((e) => e.name === TRACE_MARK)
+  if (!marked) throw new Error('the trace holds no mark of the page')
+  const origin = marked.ts - markedAt * 1000
   const at = (ts: number) => (ts - origin) / 1000
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'navigationStart'),
-  )
+  const main = marked
 
-  console.log(
-    `\n${start === 'session' ? 'Stored session → first station card' : 'First start → login screen'} usable at ${num(ready)} ms; document's first byte at ${num(firstByte)} ms.\n`,
-  )
+  const what = {
+    session: 'Stored session → first station card usable',
+    first: 'First start → login screen usable',
+    tap: 'Tap a station card → first chart with data',
+  }[start]
+  console.log(`\n${what} at ${num(ready)} ms; ${start === 'tap' ? 'the tap' : "the document's first byte"} at ${num(firstByte)} ms.\n`)
   console.log('Files (start → end, ms):')
   for (const r of files) console.log(`  ${num(r.startTime).padStart(6)} → ${num(r.responseEnd).padStart(6)}  ${file(r.name)}`)
 

@@ -70,7 +70,8 @@ const animationOf = (chart: FakeChart, call: number) => (chart.setOption.mock.ca
 describe('app chart', () => {
   it.each([
     ['data at once', [line([1, 2])], [false]],
-    ['no data, then data, then new data', [null, line([1, 2]), line([3, 4])], [false, false, true]],
+    // the answer came within a moment: the empty frame was never drawn
+    ['no data, then data, then new data', [null, line([1, 2]), line([3, 4])], [false, true]],
     ['data, then no data, then data', [line([1]), line([]), line([2])], [false, true, true]],
   ])('draws its first data without animation and animates what follows: %s', async (_case, options, animations) => {
     const w = mount(appChart, { props: { option: options[0] }, attachTo: document.body })
@@ -82,6 +83,18 @@ describe('app chart', () => {
     const chart = made[0]!
     expect(made).toHaveLength(1)
     expect(animations.map((_, i) => animationOf(chart, i) !== false)).toEqual(animations)
+  })
+
+  it('draws the empty frame once no data has come for a moment, and the data that follows without animation', async () => {
+    const w = mount(appChart, { props: { option: line([]) }, attachTo: document.body })
+    await flushPromises()
+    const chart = made[0]!
+    expect(chart.setOption).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 550))
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    await w.setProps({ option: line([1, 2]) })
+    await flushPromises()
+    expect(animationOf(chart, 1)).toBe(false)
   })
 
   it('lays itself out again only when its box really changed size', async () => {
