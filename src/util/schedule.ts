@@ -25,3 +25,33 @@ export function afterPaint(fn: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/** How long after the last touch, click or scroll the page still counts as in use. */
+const IN_USE_MS = 1000
+
+let lastUse = Number.NEGATIVE_INFINITY
+let watching = false
+function watchUse() {
+  if (watching || typeof window === 'undefined') return
+  watching = true
+  const used = () => (lastUse = performance.now())
+  for (const type of ['scroll', 'touchstart', 'pointerdown', 'keydown']) window.addEventListener(type, used, { capture: true, passive: true })
+}
+
+/**
+ * Runs `fn` in an idle moment while nobody is using the page (no touch, click or scroll for a
+ * second), so that a long piece of work (taking in a large module) never lands in a fling; never
+ * where the engine has no idle callbacks.
+ */
+export function whenUnused(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => unknown }).requestIdleCallback
+  if (typeof idle !== 'function') return
+  watchUse()
+  const wait = () =>
+    idle(() => {
+      const since = performance.now() - lastUse
+      if (since >= IN_USE_MS) fn()
+      else setTimeout(wait, IN_USE_MS - since)
+    })
+  wait()
+}

@@ -270,8 +270,8 @@ describe('home station list', () => {
     beforeEach(() => {
       idle = []
       // the screen's deferred parts wait for idle moments too: those run at once, the chart library's are held
-      vi.stubGlobal('requestIdleCallback', (fn: () => void, opts: { timeout: number }) =>
-        opts.timeout === CHART_PREFETCH_TIMEOUT_MS ? idle.push({ fn, timeout: opts.timeout }) : fn(),
+      vi.stubGlobal('requestIdleCallback', (fn: () => void, opts?: { timeout: number }) =>
+        opts?.timeout === CHART_PREFETCH_TIMEOUT_MS ? idle.push({ fn, timeout: opts.timeout }) : fn(),
       )
     })
     afterEach(() => vi.unstubAllGlobals())

@@ -10,7 +10,7 @@ import { actionSheet, modal, toast } from '@/platform/ui'
 import { KEYS } from '@/store/keys'
 import { checkUpdate } from '@/util/version'
 import { startingArea } from '@/components/chosenArea'
-import { afterPaint, whenIdle } from '@/util/schedule'
+import { afterPaint, whenIdle, whenUnused } from '@/util/schedule'
 import { preloadScreen } from '@/routes'
 import { destinationOf, installedMapApps, routeLink, webRouteLink, type Destination } from './mapNavigation'
 import {
@@ -122,8 +122,9 @@ export function useStationList(list: () => StationListControl | null | undefined
   function prefetchCharts() {
     if (prefetched) return
     prefetched = true
-    // (the detail's loader fetches the chart library beside it)
-    whenIdle(() => preloadScreen('pages/index/detail'), CHART_PREFETCH_TIMEOUT_MS)
+    // (the detail's loader fetches the chart library beside it). Taking in those modules is long
+    // work: it waits until the list is not in use, never lands in a fling.
+    whenIdle(() => whenUnused(() => preloadScreen('pages/index/detail')), CHART_PREFETCH_TIMEOUT_MS)
   }
 
   function reload() {
