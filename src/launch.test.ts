@@ -2,14 +2,14 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { storage } from '@/platform/storage'
 import { installPush } from '@/platform/push'
 import { createFakePush } from '@/test/fakes/push'
-import { installRoutes, resetNavigationForTests, screens, systemBack } from '@/platform/navigation'
+import { screens, systemBack } from '@/platform/navigation'
 import { routeTable } from '@/routes'
 import { KEYS } from '@/store/keys'
 import { launchRoute, onLaunch } from './launch'
+import { freshNavigation } from '@/test/screen'
 
 beforeEach(() => {
-  resetNavigationForTests()
-  installRoutes(routeTable)
+  freshNavigation()
 })
 
 describe('launch routing', () => {

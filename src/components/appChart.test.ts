@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import appChart from './appChart.vue'
-import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
+import { setDisplayMode } from '@/platform/displayMode'
+import { freshDisplayMode } from '@/test/screen'
 
 // The chart engine draws on a canvas the test DOM does not have: a stand-in records what it is told.
 interface FakeChart {
@@ -137,7 +138,7 @@ describe('app chart', () => {
     expect(made).toHaveLength(1)
     expect([colourAt(1), colourAt(2)]).toEqual(['#5b9dff', '#0047b3'])
     expect(w.attributes('aria-label')).toBe('功率曲线：折线图 功率，0至1，最大值 5 kW（1）')
-    resetDisplayModeForTests()
+    freshDisplayMode()
   })
 
   const day = () => ({

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { $emit, $on, listenerCount } from '@/platform/events'
-import { installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { open } from '@/platform/navigation'
 import headBar from './headBar.vue'
+import { freshNavigation } from '@/test/screen'
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/navigation')>()
@@ -16,9 +17,8 @@ const menuShown = (w: ReturnType<typeof mountBar>) => w.findComponent({ name: 'v
 describe('headBar', () => {
   beforeEach(() => {
     vi.mocked(open).mockClear()
-    resetNavigationForTests()
     const routes = ['index/index', 'index/organization', 'manage/station', 'overview/overview']
-    installRoutes(Object.fromEntries(routes.map((r) => [`pages/${r}`, { title: r }])))
+    freshNavigation(Object.fromEntries(routes.map((r) => [`pages/${r}`, { title: r }])))
     open('/pages/index/index')
     vi.mocked(open).mockClear()
   })

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
-import { installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
+import { open, screens } from '@/platform/navigation'
 import tabBar from './tabBar.vue'
+import { freshNavigation } from '@/test/screen'
 
 // The real stack, with `open` watched.
 vi.mock('@/platform/navigation', async (importOriginal) => {
@@ -24,9 +25,8 @@ function mountBar(currentPagePath?: string) {
 describe('tabBar', () => {
   beforeEach(() => {
     vi.mocked(open).mockClear()
-    resetNavigationForTests()
     const routes = ['index/index', 'index/installation', 'alarm/alarm', 'overview/overview', 'user/user']
-    installRoutes(Object.fromEntries(routes.map((r) => [`pages/${r}`, { title: r }])))
+    freshNavigation(Object.fromEntries(routes.map((r) => [`pages/${r}`, { title: r }])))
   })
 
   it.each<[string, unknown, string[]]>([

@@ -5,8 +5,9 @@ import { installAppState } from '@/platform/appState'
 import { createFakeAppState } from '@/test/fakes/appState'
 import { installConnectivity } from '@/platform/connectivity'
 import { createFakeConnectivity } from '@/test/fakes/connectivity'
-import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
+import { SCREEN_KEY, back, currentScreen, open } from '@/platform/navigation'
 import { useFreshness } from './useFreshness'
+import { freshNavigation } from '@/test/screen'
 
 const MINUTE = 60_000
 let app: ReturnType<typeof createFakeAppState>
@@ -15,8 +16,7 @@ const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetNavigationForTests()
-  installRoutes({ 'pages/a': { title: 'a' }, 'pages/b': { title: 'b' } })
+  freshNavigation({ 'pages/a': { title: 'a' }, 'pages/b': { title: 'b' } })
   app = createFakeAppState()
   installAppState(app.appState)
   net = createFakeConnectivity(true)

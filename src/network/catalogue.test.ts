@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
 import { setToken } from '@/store/token'
 import { geocodeBase } from '@/config'
-import { resetHttpClientForTests } from './httpClient'
-import { createFakeFetch, type SentRequest } from '@/test/fakeFetch'
+import { SERVER, useFakeBackend } from '@/test/backend'
 import * as authApi from './authApi'
 import * as userApi from './userApi'
 import * as monitorApi from './monitorApi'
@@ -17,7 +15,6 @@ import * as gatewayApi from './gatewayApi'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
 
-const SERVER = 'http://veltaro.test'
 const BASE = SERVER + '/stage-api'
 
 interface Case {
@@ -548,22 +545,15 @@ const cases: Case[] = [
 
 const groups = { authApi, userApi, monitorApi, dictApi, alarmApi, stationManageApi, installApi, statisticsApi, gatewayApi }
 
-let sent: SentRequest[]
+const backend = useFakeBackend({ otherwise: { code: 200 } })
 
-beforeEach(() => {
-  resetHttpClientForTests()
-  storage.set('accessAddress', SERVER)
-  setToken('tok')
-  const fake = createFakeFetch(() => ({ code: 200 }))
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-})
+beforeEach(() => setToken('tok'))
 
 describe('operation catalogue', () => {
   it.each(cases)('$name', async ({ call, method, url, query = {}, body, noToken }) => {
     await call()
-    expect(sent).toHaveLength(1)
-    const [request] = sent
+    expect(backend.sent).toHaveLength(1)
+    const [request] = backend.sent
     expect(request.method).toBe(method)
     expect(request.address).toBe(url)
     expect(request.query).toEqual(query)
@@ -574,12 +564,12 @@ describe('operation catalogue', () => {
 
   it('goes to the outside geocoding service for genAddressData, without the token', async () => {
     const answer = { status: '1', regeocode: { formatted_address: '浙江省杭州市西湖区' } }
-    const fake = createFakeFetch(() => answer)
-    vi.stubGlobal('fetch', fake.fetch)
+    backend.serve(() => answer)
     await expect(dictApi.genAddressData({ location: '120.1,30.2', output: 'JSON', key: 'k' })).resolves.toEqual(answer)
-    expect(fake.sent[0].address).toBe(geocodeBase() + '/v3/geocode/regeo')
-    expect(fake.sent[0].query).toEqual({ location: '120.1,30.2', output: 'JSON', key: 'k' })
-    expect(fake.sent[0].headers.Authorization).toBeUndefined()
+    const [request] = backend.sent
+    expect(request.address).toBe(geocodeBase() + '/v3/geocode/regeo')
+    expect(request.query).toEqual({ location: '120.1,30.2', output: 'JSON', key: 'k' })
+    expect(request.headers.Authorization).toBeUndefined()
   })
 
   it('covers every exported operation', () => {

@@ -1,26 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/platform/storage'
+import { describe, expect, it, vi } from 'vitest'
 import { setToken } from '@/store/token'
-import { resetHttpClientForTests } from './httpClient'
-import { createFakeFetch, type FakeHandler, type SentRequest } from '@/test/fakeFetch'
+import { useFakeBackend } from '@/test/backend'
 import { uploadAvatar, uploadStationLogo } from './upload'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
 
-let sent: SentRequest[]
-function serve(handler: FakeHandler) {
-  const fake = createFakeFetch(handler)
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-}
+// the stored address with a trailing "/", as a user may type it
+const backend = useFakeBackend({ address: 'http://veltaro.test/' })
+const { serve } = backend
 
 const picture = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
-
-beforeEach(() => {
-  resetHttpClientForTests()
-  storage.set('accessAddress', 'http://veltaro.test/')
-})
 
 describe('uploads', () => {
   it.each([
@@ -30,7 +20,7 @@ describe('uploads', () => {
     setToken('tok')
     serve(() => answer)
     await expect(upload()).resolves.toEqual(answer)
-    const [request] = sent
+    const [request] = backend.sent
     expect(request.method).toBe('POST')
     expect(request.url).toBe('http://veltaro.test/stage-api' + path)
     expect(request.headers.Authorization).toBe('Bearer tok')
@@ -44,7 +34,7 @@ describe('uploads', () => {
   it('passes a refusal to the caller unchanged and without a toast', async () => {
     serve(() => new Response(JSON.stringify({ code: 500, msg: '文件过大' }), { status: 500 }))
     await expect(uploadStationLogo(picture())).resolves.toEqual({ code: 500, msg: '文件过大' })
-    expect(sent[0].headers.Authorization).toBeUndefined()
+    expect(backend.sent[0].headers.Authorization).toBeUndefined()
   })
 
   it.each([

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
-import { createScreenEntry, installRoutes, resetNavigationForTests } from './navigation'
+import { createScreenEntry, installRoutes } from './navigation'
 import { installConnectivity } from './connectivity'
 import { createFakeConnectivity } from '@/test/fakes/connectivity'
+import { freshNavigation } from '@/test/screen'
 
 const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'screen body') })
 
 beforeEach(() => {
-  resetNavigationForTests()
-  installRoutes({ 'pages/alarm/alarm': { title: '告警' } })
+  freshNavigation({ 'pages/alarm/alarm': { title: '告警' } })
 })
 
 function mountHost(loader: () => Promise<{ default: typeof Loaded }>) {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LocationError, readPosition, settleChoice, toGcj02, webLocation } from './location'
 import { parsePlaces, parseFormattedAddress, poiAddress, PlaceSearchError } from './placeSearch'
-import { resetNavigationForTests, installRoutes, screens } from './navigation'
+import { screens } from './navigation'
+import { freshNavigation } from '@/test/screen'
 
 /** A Geolocation that answers with a position, an error code, or never. */
 function fakeGeo(answer: { lng: number; lat: number } | { code: number } | 'never'): Geolocation {
@@ -57,8 +58,7 @@ describe('the phone position', () => {
 
 describe('the place chooser hand-back', () => {
   it('opens the chooser at the centre and settles with the pick, or null when left', async () => {
-    resetNavigationForTests()
-    installRoutes({ 'pages/index/index': { title: '' }, 'pages/location/choose': { title: '' } })
+    freshNavigation({ 'pages/index/index': { title: '' }, 'pages/location/choose': { title: '' } })
     const first = webLocation.chooseLocation({ longitude: 120.1, latitude: 30.2 })
     expect(screens.at(-1)).toMatchObject({ route: 'pages/location/choose', query: { longitude: '120.1', latitude: '30.2' } })
     const place = { name: 'A', address: 'B', longitude: 1, latitude: 2 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import LoginTabs from './loginTabs.vue'
+import loginTabs from './loginTabs.vue'
 
 function mountTabs() {
   const active = ref(0)
   const Host = defineComponent({
     setup: () => () =>
       h(
-        LoginTabs,
+        loginTabs,
         {
           active: active.value,
           'onUpdate:active': (v: number) => (active.value = v),

@@ -1,10 +1,8 @@
 // The station create form mounted on the real screen stack and HTTP client, against a faked
 // backend: the rules as the screen applies them, the hand-overs it listens for, and the pictures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { screens } from '@/platform/navigation'
 import { installPermissions, webPermissions } from '@/platform/permissions'
 import { createFakePermissions } from '@/test/fakes/permissions'
 import { installLocation, webLocation } from '@/platform/location'
@@ -12,30 +10,28 @@ import { createFakeLocation } from '@/test/fakes/location'
 import { installMedia, webMedia } from '@/platform/media'
 import { createFakeMedia } from '@/test/fakes/media'
 import { $emit } from '@/platform/events'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { MSG_NO_ANSWER, resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, deferred, flush, type SentRequest } from '@/test/fakeFetch'
+import { MSG_NO_ANSWER } from '@/network/httpClient'
+import { SERVER, useScreenTest } from '@/test/screen'
+import { deferred, flush, type SentRequest } from '@/test/fakeFetch'
 import { IDEMPOTENCY_HEADER } from '@/network/idempotency'
-import { KEYS } from '@/store/keys'
 import { CAMERA, LOCATION, STORAGE } from '@/util/authorizeUtils'
 import station from './station.vue'
 import { SIZE_MESSAGE } from './usePictures'
 
-const SERVER = 'http://veltaro.test'
 const CREATE = '/app/station/createOrUpdateStation'
 const GATEWAY = '/app/station/device/getGatewayDeviceList'
 const UPLOAD = '/app/station/upload/logo'
 
-let ui: ReturnType<typeof createFakeUi>
+const t = useScreenTest({
+  answers: () => ({
+    '/app/station/listUserDeptTree': { code: 200, data: { id: 100, label: '维尔塔新能源', childList: [] } },
+    [CREATE]: { code: 200, msg: '新建电站成功', data: 'ST9' },
+    [GATEWAY]: (r: SentRequest) => gatewayAnswer(r.query.gatewaySn),
+  }),
+})
+const { to, toasts } = t
 let media: ReturnType<typeof createFakeMedia>
-let sent: SentRequest[]
-let answers: Record<string, unknown>
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
-const to = (path: string) => sent.filter((r) => pathOf(r) === path)
-const toasts = () => ui.calls.toasts.map((t) => t.message)
-const modals = () => ui.calls.modals.map((m) => m.content)
+const modals = () => t.ui.calls.modals.map((m) => m.content)
 
 const REGEO = {
   status: '1',
@@ -66,9 +62,7 @@ const fakeSettle = async () => {
 }
 
 async function mountForm(): Promise<VueWrapper> {
-  open('/pages/index/index')
-  open('/pages/manage/station')
-  const w = mount(station, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  const w = t.mount(station, '/pages/manage/station', { below: ['/pages/index/index'] })
   await settle()
   return w
 }
@@ -94,44 +88,22 @@ async function withoutGateway() {
   await settle()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   settle = realSettle
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
   installPermissions(createFakePermissions({ [LOCATION]: 'granted', [CAMERA]: 'granted', [STORAGE]: 'granted' }).perms)
   const location = createFakeLocation()
   location.answers.position = { longitude: 120.2631, latitude: 30.1848 }
   installLocation(location.location)
   media = createFakeMedia()
   installMedia(media.media)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = {
-    '/app/station/listUserDeptTree': { code: 200, data: { id: 100, label: '维尔塔新能源', childList: [] } },
-    [CREATE]: { code: 200, msg: '新建电站成功', data: 'ST9' },
-  }
   knownGateways = ['GW1']
-  const fake = createFakeFetch((r) => {
-    if (r.address.endsWith('/v3/geocode/regeo')) return REGEO
-    if (pathOf(r) === GATEWAY) return gatewayAnswer(r.query.gatewaySn)
-    const answer = answers[pathOf(r)]
-    return typeof answer === 'function' ? answer(r) : (answer ?? { code: 200, data: null })
-  })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
+  t.serve((r, table) => (r.address.endsWith('/v3/geocode/regeo') ? REGEO : table(r)))
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
-  installUi(webUi)
   installPermissions(webPermissions)
   installLocation(webLocation)
   installMedia(webMedia)
-  document.body.innerHTML = ''
 })
 
 describe('the station form as mounted', () => {
@@ -241,13 +213,13 @@ describe('creating safely when answers go missing', () => {
   it('a lost answer says so once and is retried under the same key; any answer that came starts a new key', async () => {
     const w = await mountForm()
     await fill(w)
-    answers[CREATE] = lost
+    t.answers[CREATE] = lost
     await submit(w)
     expect(toasts()).toEqual(['添加采集器成功', MSG_NO_ANSWER])
     expect(document.body.textContent).not.toContain('电站未创建')
-    answers[CREATE] = { code: 500, msg: '服务繁忙' }
+    t.answers[CREATE] = { code: 500, msg: '服务繁忙' }
     await submit(w)
-    answers[CREATE] = { code: 200, data: 'ST9' }
+    t.answers[CREATE] = { code: 200, data: 'ST9' }
     await submit(w)
     const [first, retry, afterRefusal] = to(CREATE).map(keyOf)
     expect(first).toMatch(/^[0-9a-f]{32}$/)
@@ -259,7 +231,7 @@ describe('creating safely when answers go missing', () => {
   it('a changed field after a lost answer is a new operation with a new key', async () => {
     const w = await mountForm()
     await fill(w)
-    answers[CREATE] = lost
+    t.answers[CREATE] = lost
     await submit(w)
     await field(w, '请输入组件总容量').setValue('13')
     await submit(w)
@@ -278,7 +250,7 @@ describe('creating safely when answers go missing', () => {
     await submit(w)
     vi.advanceTimersByTime(2000)
     expect(w.find('.created-note').text()).toContain('西湖光伏')
-    ui.answers.modal = confirmed
+    t.ui.answers.modal = confirmed
     await submit(w)
     expect(modals()).toEqual(['该电站已创建，是否再创建一个？'])
     expect(to(CREATE)).toHaveLength(creates)
@@ -314,7 +286,7 @@ describe('the station picture', () => {
   })
 
   it('a refused upload says why and leaves the list; the station then goes without `pic`', async () => {
-    answers[UPLOAD] = { code: 500, msg: '仅支持图片文件' }
+    t.answers[UPLOAD] = { code: 500, msg: '仅支持图片文件' }
     const w = await mountForm()
     await pick(w)
     expect(to(UPLOAD)).toHaveLength(1)
@@ -331,7 +303,7 @@ describe('the station picture', () => {
 
   it('a picture on its way shows as a picture with "上传中", not as a file with its address', async () => {
     const upload = deferred<unknown>()
-    answers[UPLOAD] = () => upload.promise
+    t.answers[UPLOAD] = () => upload.promise
     const w = await mountForm()
     await pick(w)
     const preview = w.find('.van-uploader__preview')
@@ -345,7 +317,7 @@ describe('the station picture', () => {
   })
 
   it('a stored picture goes as `pic` with the server address', async () => {
-    answers[UPLOAD] = { code: 200, msg: '', logoUrl: '/statics/station/a.jpg' }
+    t.answers[UPLOAD] = { code: 200, msg: '', logoUrl: '/statics/station/a.jpg' }
     const w = await mountForm()
     await pick(w)
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)

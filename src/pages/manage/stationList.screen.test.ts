@@ -1,30 +1,16 @@
 // The managed station list mounted on the real screen stack and HTTP client, against a faked
 // backend: entries as shown, the keyword across a hidden search box, and deletion by its answers.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, deferred, flush, type SentRequest } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { back, open, screens } from '@/platform/navigation'
+import { SERVER, useScreenTest } from '@/test/screen'
+import { deferred, flush, type SentRequest } from '@/test/fakeFetch'
 import { PAGE_SIZE } from '@/util/constants/list'
 import { MSG_NO_ANSWER } from '@/network/httpClient'
 import stationList from './stationList.vue'
 
-const SERVER = 'http://veltaro.test'
 const LIST = '/app/station/stationManageList'
 const DELETE = '/app/station/stationDelete'
-
-let ui: ReturnType<typeof createFakeUi>
-let sent: SentRequest[]
-let answers: Record<string, unknown>
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
-const to = (path: string) => sent.filter((r) => pathOf(r) === path)
-const toasts = () => ui.calls.toasts.map((t) => t.message)
 
 const ROWS = [
   { stationCode: 'S1', stationName: '西湖光伏电站', pic: '', packCapacity: null, connectedDate: '2024-05-01', address: '' },
@@ -38,10 +24,11 @@ const ROWS = [
   },
 ]
 
+const t = useScreenTest({ answers: () => ({ [LIST]: { code: 200, data: { rows: ROWS, total: 2 } } }) })
+const { to, toasts } = t
+
 async function mountList(): Promise<VueWrapper> {
-  open('/pages/index/index')
-  open('/pages/manage/stationList')
-  const w = mount(stationList, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  const w = t.mount(stationList, '/pages/manage/stationList', { below: ['/pages/index/index'] })
   await flush()
   await flushPromises()
   return w
@@ -63,29 +50,6 @@ async function tapDelete() {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = { [LIST]: { code: 200, data: { rows: ROWS, total: 2 } } }
-  const fake = createFakeFetch((r) => {
-    const answer = answers[pathOf(r)]
-    return typeof answer === 'function' ? answer(r) : (answer ?? { code: 200, data: null })
-  })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  document.body.innerHTML = ''
-})
-
 describe('the managed station list as mounted', () => {
   it('asks page 1 with an empty keyword and shows each entry, with the default picture and "--" where values are missing', async () => {
     const w = await mountList()
@@ -101,7 +65,7 @@ describe('the managed station list as mounted', () => {
   })
 
   it('keeps the keyword after "收起" hides the search box: the next load still sends it', async () => {
-    answers[DELETE] = { code: 200 }
+    t.answers[DELETE] = { code: 200 }
     const w = await mountList()
     await w.find('[aria-label="搜索"]').trigger('click')
     await w.find('.search input').setValue('西湖')
@@ -128,7 +92,7 @@ describe('the managed station list as mounted', () => {
     ['a failure answer', { code: 500, msg: '电站下仍有在线设备' }, { toast: '电站下仍有在线设备', open: true, reloaded: false }],
     ['another code', { code: 403, msg: '无权操作' }, { toast: undefined, open: false, reloaded: false }],
   ])('a long press and "删除电站" send the one code; %s', async (_name, answer, expected) => {
-    answers[DELETE] = answer
+    t.answers[DELETE] = answer
     const w = await mountList()
     await longPress(w, 1)
     expect(isDeleteOpen()).toBe(true)
@@ -174,7 +138,7 @@ describe('the managed station list as mounted', () => {
     }
 
     it('asks again for every page shown and puts their rows in place, keeping the length', async () => {
-      answers[LIST] = paged(15)
+      t.answers[LIST] = paged(15)
       const w = await mountList()
       await loadSecondPage(w)
       expect(entries(w)).toHaveLength(15)
@@ -182,7 +146,7 @@ describe('the managed station list as mounted', () => {
       // one station renamed while the profile was open; the second page is slow to come
       const renamed = paged(15, (i) => (i === 3 ? '改名电站' : `电站${i}`))
       const slow = deferred()
-      answers[LIST] = async (r: SentRequest) => (r.query.pageNum === '2' && (await slow.promise), renamed(r))
+      t.answers[LIST] = async (r: SentRequest) => (r.query.pageNum === '2' && (await slow.promise), renamed(r))
       await leaveAndReturn()
       expect(
         to(LIST)
@@ -199,10 +163,10 @@ describe('the managed station list as mounted', () => {
     })
 
     it('keeps the rows it shows when the quiet check fails', async () => {
-      answers[LIST] = paged(15)
+      t.answers[LIST] = paged(15)
       const w = await mountList()
       await loadSecondPage(w)
-      answers[LIST] = () => {
+      t.answers[LIST] = () => {
         throw new TypeError('Failed to fetch')
       }
       await leaveAndReturn()
@@ -211,9 +175,9 @@ describe('the managed station list as mounted', () => {
     })
 
     it('with one page shown and a station more, shows the new one first', async () => {
-      answers[LIST] = paged(3)
+      t.answers[LIST] = paged(3)
       const w = await mountList()
-      answers[LIST] = paged(4)
+      t.answers[LIST] = paged(4)
       await leaveAndReturn()
       expect(names(w)).toEqual(['电站4', '电站3', '电站2', '电站1'])
     })
@@ -221,11 +185,11 @@ describe('the managed station list as mounted', () => {
 
   it('a deletion whose answer is lost closes the popup and shows what the list holds now', async () => {
     const w = await mountList()
-    answers[DELETE] = () => {
+    t.answers[DELETE] = () => {
       throw new TypeError('Failed to fetch')
     }
     await longPress(w, 1)
-    answers[LIST] = { code: 200, data: { rows: ROWS.slice(0, 1), total: 1 } }
+    t.answers[LIST] = { code: 200, data: { rows: ROWS.slice(0, 1), total: 1 } }
     await tapDelete()
     expect(toasts()).toEqual([MSG_NO_ANSWER])
     expect(isDeleteOpen()).toBe(false)

@@ -1,20 +1,15 @@
 // The commissioning screens on the real screen stack and HTTP client against a faked backend:
 // double taps, requests that fail or lose their answer, answers of the wrong shape.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens, systemBack } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { screens, systemBack } from '@/platform/navigation'
 import { installPermissions, webPermissions } from '@/platform/permissions'
 import { createFakePermissions } from '@/test/fakes/permissions'
 import { installOrientation, webOrientation } from '@/platform/orientation'
 import { createFakeOrientation } from '@/test/fakes/orientation'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { dropped, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import { CAMERA } from '@/util/authorizeUtils'
 import installation from '@/pages/index/installation.vue'
 import newDevice from './new.vue'
@@ -24,21 +19,14 @@ import mountStation from './mountStation.vue'
 import guide from './guide.vue'
 import { REFUSED_MSG } from './flow'
 
-const SERVER = 'http://veltaro.test'
 const NO_ANSWER = '网络异常，请稍后重试'
 const CREATE = '/app/station/appInstallerCreateStation'
 const MOUNT = '/app/station/appInstallerMountOrUpdateStation'
 const DEVICE = { sn: 'INV1', model: 'CY-50K-M3', pic: null, exist: false, ratedPower: 50, deviceSn: '', stationCode: '' }
 
-let ui: ReturnType<typeof createFakeUi>
-let sent: SentRequest[]
-/** Answers by path; a function answers per request, and throwing is a request without an answer. */
-let answers: Record<string, unknown>
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
-const to = (path: string) => sent.filter((r) => pathOf(r) === path)
+const t = useScreenTest({ answers: () => ({ '/app/device/isExist': { code: 200, data: DEVICE } }) })
+const { to, toasts } = t
 const routes = () => screens.map((s) => s.route)
-const toasts = () => ui.calls.toasts.map((t) => t.message)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 /** The messages of the dialogs on screen. */
 const dialogText = () =>
@@ -46,49 +34,20 @@ const dialogText = () =>
     .filter((d) => d.style.display !== 'none')
     .map((d) => d.querySelector('.van-dialog__message')?.textContent ?? '')
     .join('|')
-const noAnswer = () => {
-  throw new TypeError('Failed to fetch')
-}
 
 function mountOn(url: string, screen: Component, below = '/pages/index/installation') {
-  if (below !== '/pages/index/installation') open('/pages/index/installation')
-  open(below)
-  open(url)
-  return mount(screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  return t.mount(screen, url, { below: below === '/pages/index/installation' ? [below] : ['/pages/index/installation', below] })
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
-  installPermissions(createFakePermissions({ [CAMERA]: 'granted' }).perms)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = { '/app/device/isExist': { code: 200, data: DEVICE } }
-  const fake = createFakeFetch((r) => {
-    const a = answers[pathOf(r)]
-    return typeof a === 'function' ? a(r) : (a ?? { code: 200, data: null })
-  })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-})
+beforeEach(() => installPermissions(createFakePermissions({ [CAMERA]: 'granted' }).perms))
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
-  installUi(webUi)
   installPermissions(webPermissions)
-  document.body.innerHTML = ''
 })
 
 describe('openers that wait before they move', () => {
   it('a double tap on "开始扫描" opens one scanner', async () => {
-    resetNavigationForTests()
-    open('/pages/index/installation')
-    const w = mount(installation, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const w = t.mount(installation, '/pages/index/installation')
     const start = button(w, '开始扫描')
     await start.trigger('click')
     await start.trigger('click')
@@ -100,7 +59,7 @@ describe('openers that wait before they move', () => {
     ['新建电站', 'pages/operation/addStation'],
     ['已有电站', 'pages/operation/mountStation'],
   ])('a double tap on "%s" checks once and opens one %s', async (action, route) => {
-    answers['/app/device/isExistByDeviceCode'] = { code: 200, data: true }
+    t.answers['/app/device/isExistByDeviceCode'] = { code: 200, data: true }
     const w = mountOn('/pages/operation/new?sn=INV1', newDevice)
     await flush()
     await w
@@ -116,14 +75,14 @@ describe('openers that wait before they move', () => {
   })
 
   it.each(['新建电站', '已有电站'])('"%s" without a connection tells so once and stays usable', async (action) => {
-    answers['/app/device/isExistByDeviceCode'] = noAnswer
+    t.answers['/app/device/isExistByDeviceCode'] = dropped
     const w = mountOn('/pages/operation/new?sn=INV1', newDevice)
     await flush()
     const card = () => w.findAll('.action-card').find((c) => c.text().includes(action))!
     await card().trigger('click')
     await flush()
     expect([toasts(), routes().at(-1), dialogText()]).toEqual([[NO_ANSWER], 'pages/operation/new', ''])
-    answers['/app/device/isExistByDeviceCode'] = { code: 200, data: false }
+    t.answers['/app/device/isExistByDeviceCode'] = { code: 200, data: false }
     await card().trigger('click')
     await flush()
     expect(dialogText()).toContain('请确认设备已上电，数据上送超过5分钟')
@@ -135,18 +94,18 @@ describe('the device record', () => {
     ['new', '/pages/operation/new?sn=INV1', newDevice],
     ['old', '/pages/operation/old?sn=INV1&fromTab=installation', old],
   ] as const)('%s: no answer leaves a retry instead of empty rows; the retry shows the record', async (_, url, screen) => {
-    answers['/app/device/isExist'] = noAnswer
+    t.answers['/app/device/isExist'] = dropped
     const w = mountOn(url, screen)
     await flush()
     expect([w.text().includes('型号:'), w.text().includes('设备信息加载失败'), toasts()]).toEqual([false, true, [NO_ANSWER]])
-    answers['/app/device/isExist'] = { code: 200, data: DEVICE }
+    t.answers['/app/device/isExist'] = { code: 200, data: DEVICE }
     await w.find('.retry-link').trigger('click')
     await flush()
     expect(w.find('.device-head').text()).toBe('型号:CY-50K-M3设备序列号:INV1')
   })
 
   it('fields of the wrong shape show "-", a picture that is no text shows the default one', async () => {
-    answers['/app/device/isExist'] = { code: 200, data: { sn: 'INV1', model: { name: 'X' }, pic: 42, ratedPower: [50] } }
+    t.answers['/app/device/isExist'] = { code: 200, data: { sn: 'INV1', model: { name: 'X' }, pic: 42, ratedPower: [50] } }
     const w = mountOn('/pages/operation/addStation?sn=INV1&fromTab=xjdz', addStation, '/pages/operation/new?sn=INV1')
     await flush()
     expect(w.find('.device-info').text()).toBe('型号:-设备序列号:INV1额定功率(kW):-')
@@ -170,7 +129,7 @@ describe('creates and mounts that lose their answer', () => {
 
   it('the retry of a create whose answer was lost carries the same key and, answered with the first answer, opens the detail', async () => {
     let calls = 0
-    answers[CREATE] = () => (++calls === 1 ? noAnswer() : { code: 200, data: { deviceSn: 'D1' } })
+    t.answers[CREATE] = () => (++calls === 1 ? dropped() : { code: 200, data: { deviceSn: 'D1' } })
     const w = await addStationForm()
     await submit(w)
     expect([toasts(), routes().at(-1), button(w, '提交').attributes('disabled')]).toEqual([[NO_ANSWER], 'pages/operation/addStation', undefined])
@@ -182,10 +141,10 @@ describe('creates and mounts that lose their answer', () => {
 
   it('a retry refused as "already installed" after a lost answer finds the device installed and opens its detail', async () => {
     let calls = 0
-    answers[CREATE] = () => (++calls === 1 ? noAnswer() : { code: 400, msg: '设备已安装，请使用变更电站' })
+    t.answers[CREATE] = () => (++calls === 1 ? dropped() : { code: 400, msg: '设备已安装，请使用变更电站' })
     const w = await addStationForm()
     await submit(w)
-    answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D7', stationCode: 'ST9' } }
+    t.answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D7', stationCode: 'ST9' } }
     await submit(w)
     expect([routes().at(-1), screens.at(-1)!.query.deviceSn, toasts(), dialogText()]).toEqual([
       'pages/operation/deviceDetail',
@@ -196,7 +155,7 @@ describe('creates and mounts that lose their answer', () => {
   })
 
   it('a double tap on "提交" sends one create', async () => {
-    answers[CREATE] = { code: 200, data: { deviceSn: 'D1' } }
+    t.answers[CREATE] = { code: 200, data: { deviceSn: 'D1' } }
     const w = await addStationForm()
     const submitButton = button(w, '提交')
     await submitButton.trigger('click')
@@ -206,7 +165,7 @@ describe('creates and mounts that lose their answer', () => {
   })
 
   it('a refusal without an earlier lost answer is a refusal: the message, no look-up, a new key for the next try', async () => {
-    answers[CREATE] = { code: 400, msg: '请先扫描设备上的数据采集器' }
+    t.answers[CREATE] = { code: 400, msg: '请先扫描设备上的数据采集器' }
     const w = await addStationForm()
     await submit(w)
     expect([dialogText(), to('/app/device/isExist').length, routes().at(-1)]).toEqual([REFUSED_MSG, 1, 'pages/operation/addStation'])
@@ -216,15 +175,15 @@ describe('creates and mounts that lose their answer', () => {
   })
 
   async function mountForm(fromTab: 'yydz' | 'bgdz', device = DEVICE) {
-    answers['/app/getStationList'] = {
+    t.answers['/app/getStationList'] = {
       code: 200,
       data: [
         { stationCode: 'ST1', name: '一号站' },
         { stationCode: 'ST2', name: '二号站' },
       ],
     }
-    answers['/app/device/isExist'] = { code: 200, data: device }
-    answers['/app/device/getDeviceInfos'] = { code: 200, data: [] }
+    t.answers['/app/device/isExist'] = { code: 200, data: device }
+    t.answers['/app/device/getDeviceInfos'] = { code: 200, data: [] }
     const w = mountOn(`/pages/operation/mountStation?sn=INV1&fromTab=${fromTab}&gatewayCode=G1`, mountStation, '/pages/operation/new?sn=INV1')
     await flush()
     return w
@@ -244,12 +203,12 @@ describe('creates and mounts that lose their answer', () => {
     ['elsewhere', 'ST1', 'pages/operation/mountStation', REFUSED_MSG],
   ])('a mount retried after a lost answer and refused: the device found %s (%s) ends on %s', async (_, where, route, dialog) => {
     let calls = 0
-    answers[MOUNT] = () => (++calls === 1 ? noAnswer() : { code: 400, msg: '设备已安装，请使用变更电站' })
+    t.answers[MOUNT] = () => (++calls === 1 ? dropped() : { code: 400, msg: '设备已安装，请使用变更电站' })
     const w = await mountForm('yydz')
     await choose(w, '二号站')
     await button(w, '提交').trigger('click')
     await flush()
-    answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D2', stationCode: where } }
+    t.answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D2', stationCode: where } }
     await button(w, '提交').trigger('click')
     await flush()
     const [first, second] = to(MOUNT).map((r) => r.headers['Idempotency-Key'])
@@ -257,7 +216,7 @@ describe('creates and mounts that lose their answer', () => {
   })
 
   it("a mount refused with a failure answer shows the client's toast and the screen stays usable", async () => {
-    answers[MOUNT] = { code: 500, msg: '该采集器已绑定其他电站' }
+    t.answers[MOUNT] = { code: 500, msg: '该采集器已绑定其他电站' }
     const w = await mountForm('yydz')
     await choose(w, '一号站')
     await button(w, '提交').trigger('click')
@@ -268,19 +227,19 @@ describe('creates and mounts that lose their answer', () => {
       '',
       expect.not.arrayContaining(['van-button--loading']),
     ])
-    answers[MOUNT] = { code: 200, data: { deviceSn: 'D3' } }
+    t.answers[MOUNT] = { code: 200, data: { deviceSn: 'D3' } }
     await button(w, '提交').trigger('click')
     await flush()
     expect(routes().at(-1)).toBe('pages/operation/deviceDetail')
   })
 
   it('without a station list the mount screen offers a retry that loads the list and then the device', async () => {
-    answers['/app/getStationList'] = noAnswer
+    t.answers['/app/getStationList'] = dropped
     const w = mountOn('/pages/operation/mountStation?sn=INV1&fromTab=bgdz', mountStation, '/pages/operation/old?sn=INV1')
     await flush()
     expect([w.text().includes('电站列表加载失败'), to('/app/device/isExist').length]).toEqual([true, 0])
-    answers['/app/getStationList'] = { code: 200, data: [{ stationCode: 'ST1', name: '一号站' }] }
-    answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D1', stationCode: 'ST1' } }
+    t.answers['/app/getStationList'] = { code: 200, data: [{ stationCode: 'ST1', name: '一号站' }] }
+    t.answers['/app/device/isExist'] = { code: 200, data: { ...DEVICE, exist: true, deviceSn: 'D1', stationCode: 'ST1' } }
     await w.find('.retry-link').trigger('click')
     await flush()
     expect([w.text().includes('电站列表加载失败'), (w.find('[placeholder="请选择电站名称"]').element as HTMLInputElement).value]).toEqual([false, '一号站'])
@@ -297,7 +256,7 @@ describe('install guide', () => {
 
   it('"✕" then the system back within 1.2 s leaves the new-device screen in place', async () => {
     vi.useFakeTimers()
-    answers['/app/device/getInstallGuide'] = { code: 200, data: ['/static/a.png'] }
+    t.answers['/app/device/getInstallGuide'] = { code: 200, data: ['/static/a.png'] }
     const w = mountOn('/pages/operation/guide?model=M', guide, '/pages/operation/new?sn=INV1')
     await vi.advanceTimersByTimeAsync(10)
     await w.find('button.close').trigger('click')
@@ -310,11 +269,11 @@ describe('install guide', () => {
   })
 
   it('a guide that cannot be fetched says so with a retry; pictures that are no text are left out', async () => {
-    answers['/app/device/getInstallGuide'] = noAnswer
+    t.answers['/app/device/getInstallGuide'] = dropped
     const w = mountOn('/pages/operation/guide?model=M', guide, '/pages/operation/new?sn=INV1')
     await flush()
     expect(w.text()).toContain('安装指南加载失败')
-    answers['/app/device/getInstallGuide'] = { code: 200, data: ['/static/a.png', 7, null, '/static/b.png'] }
+    t.answers['/app/device/getInstallGuide'] = { code: 200, data: ['/static/a.png', 7, null, '/static/b.png'] }
     await button(w, '重试').trigger('click')
     await flush()
     expect(w.findAll('.van-swipe-item img').map((i) => i.attributes('src'))).toEqual(['/static/a.png', '/static/b.png'])

@@ -2,59 +2,29 @@
 // exactly one thing is told (the prompt, "已经是最新版本", or the client's own failure toast), and
 // the row can be tapped again afterwards.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { flushPromises } from '@vue/test-utils'
 import { installSystem } from '@/platform/system'
 import { createFakeSystem } from '@/test/fakes/system'
 import { installUpgrade, webUpgrade } from '@/platform/upgrade'
 import { createFakeUpgrade } from '@/test/fakes/upgrade'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, json } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import about from './about.vue'
 
 vi.mock('./qrCode', () => ({ unitsToPx: (u: number) => u / 2, qrCodeImage: () => Promise.resolve('data:image/png;base64,') }))
 
-const SERVER = 'http://veltaro.test'
 let reply: () => unknown
-let ui: ReturnType<typeof createFakeUi>
 let prompt: ReturnType<typeof createFakeUpgrade>
 
-enableAutoUnmount(afterEach)
+const t = useScreenTest({ answers: () => ({ '/app/getAppVersion': () => reply() }), otherwise: { code: 200 } })
 beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
   installSystem(createFakeSystem().sys)
   prompt = createFakeUpgrade()
   installUpgrade(prompt.upgrade)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  const fake = createFakeFetch(async (r) => {
-    if (!r.address.endsWith('/app/getAppVersion')) return { code: 200 }
-    const answer = await reply()
-    return answer instanceof Response ? answer : json(answer)
-  })
-  vi.stubGlobal('fetch', fake.fetch)
 })
-afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  installUpgrade(webUpgrade)
-  document.body.innerHTML = ''
-})
+afterEach(() => installUpgrade(webUpgrade))
 
-function mountAbout() {
-  open('/pages/user/user')
-  open('/pages/user/about')
-  return mount(about, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
-}
+const mountAbout = () => t.mount(about, '/pages/user/about', { below: ['/pages/user/user'] })
 
 const checkRow = (wrapper: ReturnType<typeof mountAbout>) => wrapper.findAll('.van-cell').find((c) => c.text().includes('检测新版本'))!
 
@@ -76,7 +46,7 @@ describe('检测新版本', () => {
     await flushPromises()
     await checkRow(wrapper).trigger('click')
     await flush()
-    expect(ui.calls.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(t.toasts()).toEqual(toasts)
     expect(prompt.shown).toHaveLength(prompts)
     if (prompts) expect(prompt.shown[0]).toMatchObject({ code: 102, message: '整包更新', version: '1.1.16' })
 
@@ -84,6 +54,6 @@ describe('检测新版本', () => {
     reply = () => ({ code: 200, data: { version: '1.1.15' } })
     await checkRow(wrapper).trigger('click')
     await flush()
-    expect(ui.calls.toasts.at(-1)?.message).toBe('已经是最新版本')
+    expect(t.toasts().at(-1)).toBe('已经是最新版本')
   })
 })

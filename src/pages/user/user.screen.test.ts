@@ -1,44 +1,24 @@
 // The user centre's "显示模式" row, mounted with the app's own action sheet: a choice in the sheet
 // changes the palette on the document at once, is remembered, and shows as the row's value.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { DISPLAY_MODE_KEY, installDisplayMode, resetDisplayModeForTests } from '@/platform/displayMode'
-import { installUi, webUi } from '@/platform/ui'
+import { flushPromises } from '@vue/test-utils'
+import { DISPLAY_MODE_KEY } from '@/platform/displayMode'
 import { storage } from '@/platform/storage'
-import Overlays from '@/platform/Overlays.vue'
-import { routeTable } from '@/routes'
+import { freshDisplayMode, useScreenTest } from '@/test/screen'
 import user from './user.vue'
 
-enableAutoUnmount(afterEach)
-
-function mountUserCentre() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  open('/pages/user/user')
-  const entry = currentScreen()!
-  const Host = defineComponent({ setup: () => () => [h(user), h(Overlays)] })
-  return mount(Host, { global: { plugins: [pinia], provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
-}
+const t = useScreenTest({ ui: 'web' })
+const mountUserCentre = () => t.mount(user, '/pages/user/user', { overlays: true })
 
 const modeRow = () => [...document.querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent?.includes('显示模式'))!
 const sheetAction = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === text)
 
 describe('display mode row of the user centre', () => {
-  beforeEach(() => {
-    resetNavigationForTests()
-    installRoutes(routeTable)
-    installUi(webUi)
-    resetDisplayModeForTests()
-    installDisplayMode(window)
-  })
+  beforeEach(() => freshDisplayMode({ install: true }))
   afterEach(() => {
-    resetDisplayModeForTests()
+    freshDisplayMode()
     document.documentElement.removeAttribute('data-mode')
     document.documentElement.classList.remove('van-theme-dark')
-    document.body.innerHTML = ''
   })
 
   it.each([
@@ -64,8 +44,7 @@ describe('display mode row of the user centre', () => {
 
   it('leaves the mode as it was when the sheet is cancelled', async () => {
     storage.set(DISPLAY_MODE_KEY, 'dark')
-    resetDisplayModeForTests()
-    installDisplayMode(window)
+    freshDisplayMode({ install: true })
     await vi.waitFor(() => expect(document.documentElement.getAttribute('data-mode')).toBe('dark'))
     mountUserCentre()
     await flushPromises()

@@ -1,20 +1,13 @@
 // The operation videos mounted on the real screen stack and HTTP client, against a faked backend
 // and a faked full-screen facility: a tap plays the video in full screen, or in place when refused.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installVideo, webVideo } from '@/platform/video'
 import { createFakeVideo } from '@/test/fakes/video'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import video from './video.vue'
 
-const SERVER = 'http://veltaro.test'
 const VIDEOS = [
   { id: 1, name: '账号登录与设置', poster: '/statics/videos/1.jpg', url: '/statics/videos/1.mp4' },
   { id: 2, name: '新建电站', poster: '/statics/videos/2.jpg', url: '/statics/videos/2.mp4' },
@@ -22,9 +15,10 @@ const VIDEOS = [
 
 let played: HTMLMediaElement[]
 
+const t = useScreenTest({ otherwise: { code: 200, data: VIDEOS } })
+
 async function mountVideos(): Promise<VueWrapper> {
-  open('/pages/user/video')
-  const w = mount(video, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  const w = t.mount(video, '/pages/user/video')
   await flush()
   await flushPromises()
   return w
@@ -35,15 +29,7 @@ async function tapPoster(w: VueWrapper, index: number) {
   await flush()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  installUi(createFakeUi().ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  vi.stubGlobal('fetch', createFakeFetch(() => ({ code: 200, data: VIDEOS })).fetch)
   played = []
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this)
@@ -53,10 +39,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-  installUi(webUi)
   installVideo(webVideo)
-  document.body.innerHTML = ''
 })
 
 describe('operation videos', () => {

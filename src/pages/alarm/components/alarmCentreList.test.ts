@@ -8,7 +8,7 @@ import { installConnectivity } from '@/platform/connectivity'
 import { createFakeConnectivity } from '@/test/fakes/connectivity'
 import { installUi } from '@/platform/ui'
 import { createFakeUi } from '@/test/fakes/ui'
-import AlarmCentreList from './alarmCentreList.vue'
+import alarmCentreList from './alarmCentreList.vue'
 import { formatUpdateTime } from '../alarm'
 
 const api = vi.hoisted(() => ({ getActiveList: vi.fn(), getHistoryList: vi.fn() }))
@@ -40,7 +40,7 @@ const click = async (el: HTMLElement | undefined) => {
 }
 
 function mountList(variant: 'active' | 'history') {
-  return mount(AlarmCentreList, { props: { variant }, attachTo: document.body })
+  return mount(alarmCentreList, { props: { variant }, attachTo: document.body })
 }
 
 beforeEach(() => {

@@ -4,9 +4,9 @@ import dayjs from 'dayjs'
 import * as monitor from '@/network/monitorApi'
 import * as dict from '@/network/dictApi'
 import { ShownFailure } from '@/network/httpClient'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, takePrefetched } from '@/platform/navigation'
-import { routeTable } from '@/routes'
+import { SCREEN_KEY, currentScreen, open, takePrefetched } from '@/platform/navigation'
 import overview from './overview.vue'
+import { freshNavigation } from '@/test/screen'
 
 vi.mock('@/network/monitorApi', () => ({
   getStationInfo: vi.fn(),
@@ -172,8 +172,7 @@ describe('station overview tab when the station answer fails', () => {
 describe('station overview tab opened with the station detail', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
+    freshNavigation()
   })
 
   /** Opens the detail route, which starts the tab's first requests, and mounts the tab on its entry. */

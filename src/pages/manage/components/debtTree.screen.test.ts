@@ -1,18 +1,13 @@
 // The organisation picker on the real screen stack and HTTP client, against a faked backend.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { screens } from '@/platform/navigation'
 import { $off, $on } from '@/platform/events'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import debtTree from './debtTree.vue'
 
-const SERVER = 'http://veltaro.test'
+const t = useScreenTest()
 const TREE = {
   id: 1,
   label: '维尔塔新能源',
@@ -27,9 +22,7 @@ let got: unknown[]
 const onEvent = (p: unknown) => got.push(p)
 
 async function mountPicker(id: string): Promise<VueWrapper> {
-  open('/pages/manage/station')
-  open(`/pages/manage/components/debtTree?type=addDept&id=${id}`)
-  const w = mount(debtTree, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  const w = t.mount(debtTree, `/pages/manage/components/debtTree?type=addDept&id=${id}`, { below: ['/pages/manage/station'] })
   await flush()
   await flushPromises()
   return w
@@ -39,25 +32,13 @@ async function confirm(w: VueWrapper) {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  installUi(createFakeUi().ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
   answer = () => ({ code: 200, data: TREE })
-  vi.stubGlobal('fetch', createFakeFetch(() => answer()).fetch)
+  t.serve(() => answer())
   got = []
   $on('addDept', onEvent)
 })
-afterEach(() => {
-  $off('addDept', onEvent)
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  document.body.innerHTML = ''
-})
+afterEach(() => $off('addDept', onEvent))
 
 describe('the organisation picker', () => {
   it.each([

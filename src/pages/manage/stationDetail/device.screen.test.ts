@@ -1,42 +1,19 @@
 // The device list of a gateway on the real screen stack and HTTP client, against a faked backend.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import device from './device.vue'
 
-const SERVER = 'http://veltaro.test'
+const t = useScreenTest()
 let answer: () => unknown
-
 async function mountList(): Promise<VueWrapper> {
-  open('/pages/manage/stationDetail/device?deviceSn=GW1')
-  const w = mount(device, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  t.serve(() => answer())
+  const w = t.mount(device, '/pages/manage/stationDetail/device?deviceSn=GW1')
   await flush()
   await flushPromises()
   return w
 }
-
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  installUi(createFakeUi().ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  vi.stubGlobal('fetch', createFakeFetch(() => answer()).fetch)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  document.body.innerHTML = ''
-})
 
 describe('the device list of a gateway', () => {
   it.each([

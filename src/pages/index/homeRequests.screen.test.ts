@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
-import { routeTable } from '@/routes'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { open } from '@/platform/navigation'
+import { useScreenTest } from '@/test/screen'
 import * as monitor from '@/network/monitorApi'
 import { apiBase } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
@@ -33,20 +31,13 @@ const listOf = vi.mocked(monitor.getStationList)
 const statusOf = vi.mocked(monitor.getStationStatus)
 const station = { stationCode: 'ST000002', stationName: '新吴光伏电站', stationType: '2', runStatus: '0', packCapacity: 1470.41 }
 
-enableAutoUnmount(afterEach)
+const t = useScreenTest({ signedIn: false })
 
 describe("the home list's first requests", () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
-    installUi(createFakeUi().ui)
     listOf.mockImplementation(() => Promise.resolve({ code: 200, rows: [station], total: 1 }))
     statusOf.mockImplementation(() => Promise.resolve({ code: 200, data: { onlineStationCount: 1, alarmStationCount: 0, offlineStationCount: 0 } }))
-  })
-  afterEach(() => {
-    installUi(webUi)
-    document.body.innerHTML = ''
   })
 
   it.each([
@@ -61,7 +52,7 @@ describe("the home list's first requests", () => {
     expect(listOf.mock.calls[0]![0]).toMatchObject(expected)
     expect(statusOf).toHaveBeenCalledTimes(1)
 
-    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(home)
     await flushPromises()
     expect(wrapper.findAll('.station-card')).toHaveLength(1)
     expect(listOf).toHaveBeenCalledTimes(1)
@@ -79,7 +70,7 @@ describe("the home list's first requests", () => {
     storage.set(KEYS.token, 't1')
     open('/pages/index/index')
     await flushPromises()
-    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(home)
     await flushPromises()
     expect(wrapper.findAll('.station-card')).toHaveLength(1)
     expect(listOf).not.toHaveBeenCalled()
@@ -88,8 +79,6 @@ describe("the home list's first requests", () => {
   })
 
   it("the launch module's page that got no answer is the list's failure: one toast, its retry, nothing sent again", async () => {
-    const fake = createFakeUi()
-    installUi(fake.ui)
     let lost!: () => void
     globalThis.__vtFirstPage = {
       url: `${apiBase()}/app/appStationList?pageNum=1&pageSize=10&orderByColumn=&isAsc=`,
@@ -101,26 +90,26 @@ describe("the home list's first requests", () => {
     storage.set(KEYS.token, 't1')
     open('/pages/index/index')
     await flushPromises()
-    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(home)
     await flushPromises()
     expect(wrapper.text()).toContain('加载中')
     lost()
     await flushPromises()
     expect(wrapper.find('.retry-link').exists()).toBe(true)
     expect(listOf).not.toHaveBeenCalled()
-    expect(fake.calls.toasts.map((t) => t.message)).toEqual(['网络异常，请稍后重试'])
+    expect(t.toasts()).toEqual(['网络异常，请稍后重试'])
 
     await wrapper.find('.retry-link').trigger('click')
     await flushPromises()
     expect(listOf).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('.station-card')).toHaveLength(1)
-    expect(fake.calls.toasts).toHaveLength(1)
+    expect(t.ui.calls.toasts).toHaveLength(1)
   })
 
   it('a screen whose first load asks for something else sends its own request', async () => {
     open('/pages/index/index')
     await flushPromises()
-    const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(home)
     await flushPromises()
     // A later load (another status) finds no started request for it.
     await wrapper

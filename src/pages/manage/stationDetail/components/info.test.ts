@@ -1,37 +1,21 @@
 // The station profile and its gateway tab on the real HTTP client, against a faked backend: what
 // a failed load offers, what an update sends and which answers count as saved, and binding under
 // an idempotency key.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { $emit } from '@/platform/events'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { MSG_NO_ANSWER, resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
+import { MSG_NO_ANSWER } from '@/network/httpClient'
+import { dropped, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import { IDEMPOTENCY_HEADER } from '@/network/idempotency'
-import { KEYS } from '@/store/keys'
 import info from './info.vue'
 import getway from './getway.vue'
 
-const SERVER = 'http://veltaro.test'
 const PROFILE = '/app/station/stationDetail/ST1'
 const SAVE = '/app/station/createOrUpdateStation'
 const GATEWAYS = '/app/station/device/getGatewayList'
 const BIND = '/app/station/device/bindGateway'
-
-let ui: ReturnType<typeof createFakeUi>
-let sent: SentRequest[]
-let answers: Record<string, unknown>
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
-const to = (path: string) => sent.filter((r) => pathOf(r) === path)
-const toasts = () => ui.calls.toasts.map((t) => t.message)
-const lost = () => {
-  throw new TypeError('Failed to fetch')
-}
 
 const RECORD = {
   stationCode: 'ST1',
@@ -49,8 +33,16 @@ async function settle() {
   await flush()
   await flushPromises()
 }
+const t = useScreenTest({
+  answers: () => ({ [PROFILE]: { code: 200, data: RECORD }, [SAVE]: { code: 200, msg: '操作成功' } }),
+  otherwise: { code: 200, data: [] },
+})
+const { to, toasts } = t
+/** A tab of the station screen, mounted on the screen's entry. */
+const mountTabOf = (tab: Component) => t.mount(tab, '/pages/manage/stationDetail/index?stationCode=ST1', { props: { stationCode: 'ST1' } })
+
 async function mountInfo(): Promise<VueWrapper> {
-  const w = mount(info, { props: { stationCode: 'ST1' }, attachTo: document.body })
+  const w = mountTabOf(info)
   await settle()
   return w
 }
@@ -64,41 +56,17 @@ async function submit(w: VueWrapper) {
   await settle()
 }
 
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  open('/pages/manage/stationDetail/index?stationCode=ST1')
-  ui = createFakeUi()
-  installUi(ui.ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = { [PROFILE]: { code: 200, data: RECORD }, [SAVE]: { code: 200, msg: '操作成功' } }
-  const fake = createFakeFetch((r) => {
-    const answer = answers[pathOf(r)]
-    return typeof answer === 'function' ? answer(r) : (answer ?? { code: 200, data: [] })
-  })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  document.body.innerHTML = ''
-})
-
 describe('the profile', () => {
   it.each([
-    ['a lost connection', lost, [MSG_NO_ANSWER]],
+    ['a lost connection', dropped, [MSG_NO_ANSWER]],
     ['a failure answer', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
     ['another code', { code: 403, msg: '没有权限' }, []],
   ])('after %s offers a retry and no editor; the retry brings the record and the editor', async (_n, answer, told) => {
-    answers[PROFILE] = answer
+    t.answers[PROFILE] = answer
     const w = await mountInfo()
     expect(button(w, '编辑信息')).toBeUndefined()
     expect(w.text()).toContain('请求失败，点击重新加载')
-    answers[PROFILE] = { code: 200, data: RECORD }
+    t.answers[PROFILE] = { code: 200, data: RECORD }
     await button(w, '请求失败，点击重新加载')!.trigger('click')
     await settle()
     expect(w.text()).toContain('西湖电站')
@@ -107,7 +75,7 @@ describe('the profile', () => {
   })
 
   it('an update is always one of the station shown, even when the record came without its code', async () => {
-    answers[PROFILE] = { code: 200, data: { ...RECORD, stationCode: undefined } }
+    t.answers[PROFILE] = { code: 200, data: { ...RECORD, stationCode: undefined } }
     const w = await mountInfo()
     await edit(w)
     await submit(w)
@@ -119,7 +87,7 @@ describe('the profile', () => {
     await edit(w)
     await w.find('.van-uploader__preview-delete').trigger('click')
     await settle()
-    answers[PROFILE] = { code: 200, data: { ...RECORD, pic: '' } }
+    t.answers[PROFILE] = { code: 200, data: { ...RECORD, pic: '' } }
     await submit(w)
     expect(to(SAVE).map((r) => (r.body as { pic?: string }).pic)).toEqual([''])
     expect(w.find('.hero img').attributes('src')).toBe('/static/manage/station-solar.png')
@@ -130,17 +98,17 @@ describe('the profile', () => {
     ['code 418 without a message', { code: 418 }, '保存失败，请重试'],
     ['an empty body', () => new Response('', { status: 200 }), '保存失败，请重试'],
     ['a failure answer', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
-    ['a lost connection', lost, MSG_NO_ANSWER],
+    ['a lost connection', dropped, MSG_NO_ANSWER],
   ])('an update answered with %s shows one message and stays in edit mode, usable', async (_n, answer, message) => {
     const w = await mountInfo()
     await edit(w)
     await w.find('[placeholder="请输入联系人名称"]').setValue('王工')
-    answers[SAVE] = answer
+    t.answers[SAVE] = answer
     await submit(w)
     expect(toasts()).toEqual([message])
     expect((w.find('[placeholder="请输入联系人名称"]').element as HTMLInputElement).value).toBe('王工')
     expect(button(w, '提交')!.attributes('disabled')).toBeUndefined()
-    answers[SAVE] = { code: 200 }
+    t.answers[SAVE] = { code: 200 }
     await submit(w)
     expect(toasts().at(-1)).toBe('电站信息更新成功')
     expect(button(w, '编辑信息')).toBeDefined()
@@ -158,8 +126,8 @@ describe('the profile', () => {
 
 describe('binding a gateway', () => {
   async function mountTab(): Promise<VueWrapper> {
-    answers[GATEWAYS] = { code: 200, data: [] }
-    const w = mount(getway, { props: { stationCode: 'ST1' }, attachTo: document.body })
+    t.answers[GATEWAYS] = { code: 200, data: [] }
+    const w = mountTabOf(getway)
     await settle()
     return w
   }
@@ -167,13 +135,13 @@ describe('binding a gateway', () => {
 
   it('a lost answer is told once, the list is looked at, and the retry goes under the same key', async () => {
     await mountTab()
-    answers[BIND] = lost
-    answers[GATEWAYS] = { code: 200, data: [{ deviceSn: 'GW1', deviceName: '1#采集器' }] }
+    t.answers[BIND] = dropped
+    t.answers[GATEWAYS] = { code: 200, data: [{ deviceSn: 'GW1', deviceName: '1#采集器' }] }
     $emit('addGatewayScanManual', ' gw1 ')
     await settle()
     expect(toasts()).toEqual([MSG_NO_ANSWER])
     expect(to(GATEWAYS)).toHaveLength(2)
-    answers[BIND] = { code: 200, data: { status: '1' } }
+    t.answers[BIND] = { code: 200, data: { status: '1' } }
     $emit('addGatewayScanManual', 'GW1')
     await settle()
     expect(to(BIND).map((r) => (r.body as { gatewaySn: string }).gatewaySn)).toEqual(['GW1', 'GW1'])
@@ -183,7 +151,7 @@ describe('binding a gateway', () => {
 
   it('a gateway bound, unbound and bound again is a new operation each time', async () => {
     await mountTab()
-    answers[BIND] = { code: 200, data: { status: '1' } }
+    t.answers[BIND] = { code: 200, data: { status: '1' } }
     $emit('addGatewayScanManual', 'GW1')
     await settle()
     $emit('addGatewayScanManual', 'GW1')
@@ -192,8 +160,8 @@ describe('binding a gateway', () => {
   })
 
   it('rows of the wrong shape show "-"', async () => {
-    answers[GATEWAYS] = { code: 200, data: [{ deviceSn: 'GW1', deviceName: { a: 1 }, deviceCode: null, model: NaN, devicesNum: 'x' }] }
-    const w = mount(getway, { props: { stationCode: 'ST1' }, attachTo: document.body })
+    t.answers[GATEWAYS] = { code: 200, data: [{ deviceSn: 'GW1', deviceName: { a: 1 }, deviceCode: null, model: NaN, devicesNum: 'x' }] }
+    const w = mountTabOf(getway)
     await settle()
     expect(w.find('.gateway').text()).not.toMatch(/object|NaN|undefined|null/)
     expect(w.find('.facts').text()).toBe('序号: -型号: -')

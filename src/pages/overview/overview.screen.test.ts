@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import { $emit, $on, $off } from '@/platform/events'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, startPullDownRefresh } from '@/platform/navigation'
-import { routeTable } from '@/routes'
+import { currentScreen, open, startPullDownRefresh } from '@/platform/navigation'
+import { freshDisplayMode, useScreenTest } from '@/test/screen'
 import * as api from '@/network/statisticsApi'
 import { ShownFailure } from '@/network/httpClient'
 import { storage } from '@/platform/storage'
 import { KEYS } from '@/store/keys'
-import { resetDisplayModeForTests, setDisplayMode } from '@/platform/displayMode'
+import { setDisplayMode } from '@/platform/displayMode'
 import { nextTick } from 'vue'
 import { installAppState, webAppState } from '@/platform/appState'
 import { createFakeAppState } from '@/test/fakes/appState'
@@ -42,13 +42,12 @@ function backend(type: number, { pvData = true } = {}) {
   sumOf.mockImplementation(() => ok({ total: 6, normal: 3, alarm: 2, disConnect: 1 }))
 }
 
-enableAutoUnmount(afterEach)
+const t = useScreenTest({ ui: 'web', signedIn: false })
 
 /** Opens the route (which starts its first requests) and mounts the screen on its entry. */
 function mountScreen() {
-  open('/pages/overview/overview')
+  const wrapper = t.mount(overview, '/pages/overview/overview')
   const entry = currentScreen()!
-  const wrapper = mount(overview, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
   const charts = () => wrapper.findAllComponents({ name: 'appChart' })
   const cardTitles = () => wrapper.findAll('.card-title').map((t) => t.text())
   return { entry, wrapper, charts, cardTitles }
@@ -59,11 +58,6 @@ const today = () => dayjs().format('YYYY-MM-DD')
 describe('overview screen', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   it('lays out a storage-only area without PV chart, environmental benefit or ring', async () => {
@@ -126,7 +120,7 @@ describe('overview screen', () => {
       await nextTick()
       expect([swatches(), caption()]).toEqual([['#00695c', '#b00020', '#1f2329'], 14])
     } finally {
-      resetDisplayModeForTests()
+      freshDisplayMode()
     }
   })
 
@@ -174,7 +168,7 @@ describe('overview screen', () => {
     expect(typeOf).toHaveBeenCalledTimes(1)
     expect(indexOf).toHaveBeenCalledTimes(1)
     expect(hisOf.mock.calls.map((c) => c[0].stationType).sort()).toEqual([1, 2])
-    const wrapper = mount(overview, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(overview)
     await flushPromises()
     expect(wrapper.find('.cards').exists()).toBe(false)
     answerIndex({ code: 200, data: { appPhotovoltaicElectricVo: { groupDayCapacityInver: '99.5' } } })
@@ -221,12 +215,7 @@ describe('overview screen', () => {
 describe('overview screen when its answers fail', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
     storage.remove(KEYS.chosenArea)
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   const failures: [string, 'type' | 'index', () => Promise<unknown>][] = [
@@ -280,15 +269,12 @@ describe('overview screen back in front after a long absence', () => {
   let app: ReturnType<typeof createFakeAppState>
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
     app = createFakeAppState()
     installAppState(app.appState)
   })
   afterEach(() => {
     installAppState(webAppState)
     vi.useRealTimers()
-    document.body.innerHTML = ''
   })
 
   const card = (wrapper: ReturnType<typeof mountScreen>['wrapper'], title: string) =>

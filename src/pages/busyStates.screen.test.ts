@@ -2,16 +2,12 @@
 // backend that answers failures the way the demo backend does (HTTP 200, code 500 and a msg):
 // after one failure answer each screen must take a second try and complete it.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { screens } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
+import { dropped, failure as failureAnswer, pathOf, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import { KEYS } from '@/store/keys'
 import signUp from './login/signUp/index.vue'
 import login from './login/login.vue'
@@ -27,7 +23,6 @@ import alarmDetail from './alarm/detail.vue'
 
 vi.mock('@/pages/user/qrCode', () => ({ qrCodeImage: async () => '', unitsToPx: (u: number) => u }))
 
-const SERVER = 'http://veltaro.test'
 const GENERIC = '请求失败，请稍后重试'
 
 type Answer = Record<string, unknown>
@@ -49,29 +44,21 @@ interface Case {
   done: (ctx: { toasts: string[]; body: string }) => void
 }
 
-let ui: ReturnType<typeof createFakeUi>
-let sent: SentRequest[]
+const t = useScreenTest({ otherwise: { code: 200, msg: '操作成功' } })
 let failuresLeft = 0
 let consoleErrors: MockInstance
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
 
 /** 'answer': a failure answer; 'drop': the connection drops while the browser still says online. */
 type Failure = 'answer' | 'drop'
 
 function serve(c: Case, failure: Failure = 'answer') {
   failuresLeft = 1
-  const fake = createFakeFetch((r) => {
-    const path = pathOf(r)
-    if (path === c.path && failuresLeft > 0) {
-      failuresLeft--
-      if (failure === 'drop') throw new TypeError('Failed to fetch')
-      return { code: 500, msg: c.msg }
-    }
-    return c.answers?.[path] ?? { code: 200, msg: '操作成功' }
+  t.answers = { ...c.answers }
+  t.serve((r, table) => {
+    if (pathOf(r) !== c.path || failuresLeft === 0) return table(r)
+    failuresLeft--
+    return failure === 'drop' ? dropped() : failureAnswer(c.msg)
   })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
 }
 
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
@@ -239,41 +226,26 @@ const cases: Case[] = [
   },
 ]
 
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
   consoleErrors = vi.spyOn(console, 'error')
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
   consoleErrors.mockRestore()
-  document.body.innerHTML = ''
 })
 
 describe('after a failure answer or a dropped connection the screen can be used again', () => {
   it.each(cases.flatMap((c) => (['answer', 'drop'] as const).map((f) => [c.name, f, c] as const)))('%s (%s)', async (_, failure, c) => {
     serve(c, failure)
-    open('/pages/user/user')
-    open(c.url)
-    const wrapper = mount(c.screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(c.screen, c.url, { below: ['/pages/user/user'] })
     await flushPromises()
     await c.prepare?.(wrapper)
     await flushPromises()
 
     await c.tap(wrapper)
     await flush()
-    const tries = () => sent.filter((r) => pathOf(r) === c.path).length
+    const tries = () => t.sent.filter((r) => pathOf(r) === c.path).length
     expect(tries()).toBe(1)
-    const told = ui.calls.toasts.map((t) => t.message)
+    const told = t.ui.calls.toasts.map((t) => t.message)
     if (failure === 'answer') expect(told).toContain(c.msg || GENERIC)
     // one notice, not the client's and then the screen's own
     else expect(told.filter((t) => /网络|失败|请检查/.test(t))).toEqual([c.noAnswer ?? '网络异常，请稍后重试'])
@@ -282,7 +254,7 @@ describe('after a failure answer or a dropped connection the screen can be used 
     await c.tap(wrapper)
     await flush()
     expect(tries()).toBe(2)
-    c.done({ toasts: ui.calls.toasts.map((t) => t.message), body: bodyText() })
+    c.done({ toasts: t.ui.calls.toasts.map((t) => t.message), body: bodyText() })
     // the failure answer is handled, not reported as an error
     expect(consoleErrors).not.toHaveBeenCalled()
   })
@@ -294,20 +266,19 @@ describe('"删除" in the account list', () => {
     const held = new Promise<void>((r) => (release = r))
     const c: Case = { ...cases.find((x) => x.path.startsWith('/app/user/deleteUser'))!, msg: '' }
     failuresLeft = 0
-    const fake = createFakeFetch(async (r) => {
+    t.answers = { ...c.answers }
+    t.serve(async (r, table) => {
       if (pathOf(r) === c.path) await held
-      return c.answers?.[pathOf(r)] ?? { code: 200, msg: '操作成功' }
+      return table(r)
     })
-    vi.stubGlobal('fetch', fake.fetch)
-    open('/pages/user/account')
-    const wrapper = mount(account, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    const wrapper = t.mount(account, '/pages/user/account')
     await flushPromises()
     await c.prepare!(wrapper)
     for (let i = 0; i < 3; i++) byText('.van-action-sheet button', '删除')!.click()
     await flush()
     release()
     await flush()
-    expect(fake.sent.filter((r) => pathOf(r) === c.path)).toHaveLength(1)
-    expect(ui.calls.toasts.map((t) => t.message)).toEqual(['用户删除成功'])
+    expect(t.sent.filter((r) => pathOf(r) === c.path)).toHaveLength(1)
+    expect(t.ui.calls.toasts.map((t) => t.message)).toEqual(['用户删除成功'])
   })
 })

@@ -1,29 +1,19 @@
 // The two manual code entry screens on the real screen stack and HTTP client, against a faked backend.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens, systemBack } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { screens, systemBack } from '@/platform/navigation'
 import { $off, $on } from '@/platform/events'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { pathOf, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import manualInput from './manualInput.vue'
 import inverterManualInput from './inverterManualInput.vue'
 
-const SERVER = 'http://veltaro.test'
-let ui: ReturnType<typeof createFakeUi>
-let sent: SentRequest[]
-let answers: Record<string, unknown>
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
+const t = useScreenTest()
 const routes = () => screens.map((s) => s.route)
 
 function mountStack(urls: string[], screen: Component) {
-  for (const url of urls) open(url)
-  return mount(screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  return t.mount(screen, urls.at(-1)!, { below: urls.slice(0, -1) })
 }
 async function type(w: VueWrapper, text: string) {
   await w.find('input').setValue(text)
@@ -33,26 +23,6 @@ async function confirm(w: VueWrapper) {
   await flush()
 }
 const fieldError = (w: VueWrapper) => w.find('.van-field__error-message').text()
-
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = {}
-  const fake = createFakeFetch((r) => answers[pathOf(r)] ?? { code: 200, data: null })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
-  document.body.innerHTML = ''
-})
 
 const SCANNER_STACK = ['/pages/manage/station', '/pages/plusScan/index?type=addStationScan']
 
@@ -122,11 +92,11 @@ describe('inverterManualInput', () => {
     [{ code: 200, data: { exist: true } }, 'pages/operation/old'],
     [{ code: 200, data: { exist: false } }, 'pages/operation/new'],
   ])('an inverter answered %j puts %s in its place', async (answer, route) => {
-    answers['/app/device/isExist'] = answer
+    t.answers['/app/device/isExist'] = answer
     const w = mountStack([HOME, inverterUrl], inverterManualInput)
     await type(w, ' inv26010101 ')
     await confirm(w)
-    expect(sent.map((r) => [pathOf(r), r.query])).toEqual([['/app/device/isExist', { sn: 'INV26010101' }]])
+    expect(t.sent.map((r) => [pathOf(r), r.query])).toEqual([['/app/device/isExist', { sn: 'INV26010101' }]])
     expect(routes()).toEqual(['pages/index/installation', route])
     expect(screens.at(-1)!.query).toEqual({ sn: 'INV26010101', fromTab: 'installation' })
   })
@@ -135,11 +105,11 @@ describe('inverterManualInput', () => {
     ['xjdz', 'pages/operation/addStation'],
     ['yydz', 'pages/operation/mountStation'],
   ])('a dongle known from %s opens %s with the typed text, no extraction', async (fromTab, route) => {
-    answers['/app/device/getDeviceByGateway'] = { code: 200, data: true }
+    t.answers['/app/device/getDeviceByGateway'] = { code: 200, data: true }
     const w = mountStack([HOME, '/pages/operation/new', '/pages/plusScan/inverter', dongleUrl(fromTab)], inverterManualInput)
     await type(w, 'SN:VGD26010001,MODEL:X')
     await confirm(w)
-    expect(sent.map((r) => r.query)).toEqual([{ gatewayCode: 'SN:VGD26010001,MODEL:X' }])
+    expect(t.sent.map((r) => r.query)).toEqual([{ gatewayCode: 'SN:VGD26010001,MODEL:X' }])
     expect(routes().at(-1)).toBe(route)
     expect(screens.at(-1)!.query).toEqual({ sn: 'INV0001', gatewayCode: 'SN:VGD26010001,MODEL:X', fromTab })
   })
@@ -149,11 +119,11 @@ describe('inverterManualInput', () => {
     [dongleUrl('yydz'), '/app/device/getDeviceByGateway', { code: 403 }, '获取序列号失败或该序列号无效，请输入正确的序列号'],
     [inverterUrl, '/app/device/isExist', { code: 400, msg: '序列号无效' }, '获取序列号失败或该序列号无效，请重新扫描正确的二维码'],
   ])('%s answered %s %j shows a message and stays', async (url, path, answer, text) => {
-    answers[path] = answer
+    t.answers[path] = answer
     const w = mountStack([HOME, url], inverterManualInput)
     await type(w, 'X1')
     await confirm(w)
-    expect(ui.calls.modals).toEqual([{ content: text, showCancel: false }])
+    expect(t.ui.calls.modals).toEqual([{ content: text, showCancel: false }])
     expect(routes().at(-1)).toBe('pages/manage/components/inverterManualInput')
   })
 
@@ -161,12 +131,12 @@ describe('inverterManualInput', () => {
     const w = mountStack([HOME, inverterUrl], inverterManualInput)
     await confirm(w)
     expect(fieldError(w)).toBe('请输入SN号')
-    expect(sent).toEqual([])
-    answers['/app/device/isExist'] = { code: 500, msg: '服务繁忙' }
+    expect(t.sent).toEqual([])
+    t.answers['/app/device/isExist'] = { code: 500, msg: '服务繁忙' }
     await type(w, 'INV1')
     await confirm(w)
-    expect(ui.calls.toasts.map((t) => t.message)).toEqual(['服务繁忙'])
-    answers['/app/device/isExist'] = { code: 200, data: { exist: false } }
+    expect(t.toasts()).toEqual(['服务繁忙'])
+    t.answers['/app/device/isExist'] = { code: 200, data: { exist: false } }
     await confirm(w)
     expect(routes().at(-1)).toBe('pages/operation/new')
   })

@@ -1,70 +1,42 @@
 // The two scanner screens on the real screen stack and HTTP client, with the fake camera and a
 // faked backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests, screens, systemBack, parseUrl } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
+import { open, screens, systemBack, parseUrl } from '@/platform/navigation'
 import { installScanner, createWebScanner } from '@/platform/scanner'
 import { createFakeScanner } from '@/test/fakes/scanner'
 import { installPermissions, webPermissions } from '@/platform/permissions'
 import { createFakePermissions } from '@/test/fakes/permissions'
 import { $off, $on } from '@/platform/events'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, type SentRequest } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { dropped, pathOf, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import general from './index.vue'
 import installer from './inverter.vue'
 import { FAILED_SN, NO_CODE } from './scanFlow'
 
-const SERVER = 'http://veltaro.test'
-let ui: ReturnType<typeof createFakeUi>
+const t = useScreenTest()
+const { toasts } = t
 let cam: ReturnType<typeof createFakeScanner>
-let sent: SentRequest[]
-let answers: Record<string, unknown>
-
-const pathOf = (r: SentRequest) => r.address.replace(SERVER + '/stage-api', '')
 const routes = () => screens.map((s) => s.route)
-const toasts = () => ui.calls.toasts.map((t) => t.message)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 function mountOn(opener: string, url: string, screen: Component) {
-  open(opener)
-  open(url)
-  return mount(screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+  return t.mount(screen, url, { below: [opener] })
 }
 const openInstaller = (query: string) => mountOn('/pages/index/installation', '/pages/plusScan/inverter?' + query, installer)
 const INVERTER = 'type=addInverterScan&backUrl=%2Fpages%2Findex%2Finstallation&fromTab=installation'
 const dongle = (fromTab: string) => `type=addDoggleScan&backUrl=%2Fpages%2Foperation%2Fnew&fromTab=${fromTab}&sn=INV0001`
 
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  ui = createFakeUi()
-  installUi(ui.ui)
   cam = createFakeScanner()
   installScanner(cam.scanner)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
-  answers = {}
-  const fake = createFakeFetch((r) => answers[pathOf(r)] ?? { code: 200, data: null })
-  sent = fake.sent
-  vi.stubGlobal('fetch', fake.fetch)
 })
 afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
   vi.useRealTimers()
-  vi.unstubAllGlobals()
-  installUi(webUi)
   installPermissions(webPermissions)
   installScanner(createWebScanner())
-  document.body.innerHTML = ''
 })
 
 describe('installer scanner, inverter mode', () => {
@@ -72,12 +44,12 @@ describe('installer scanner, inverter mode', () => {
     [{ code: 200, data: { exist: true } }, 'pages/operation/old'],
     [{ code: 200, data: { exist: false } }, 'pages/operation/new'],
   ])('an answer %j puts %s in place of the scanner, with the code verbatim', async (answer, route) => {
-    answers['/app/device/isExistFirst'] = answer
+    t.answers['/app/device/isExistFirst'] = answer
     const w = openInstaller(INVERTER)
     await flushPromises()
     cam.cameras[0].read('SN:VT5K0001,MODEL:X')
     await flush()
-    expect(sent.map((r) => [pathOf(r), r.query])).toEqual([['/app/device/isExistFirst', { sn: 'SN:VT5K0001,MODEL:X' }]])
+    expect(t.sent.map((r) => [pathOf(r), r.query])).toEqual([['/app/device/isExistFirst', { sn: 'SN:VT5K0001,MODEL:X' }]])
     expect(routes()).toEqual(['pages/index/installation', route])
     expect(screens.at(-1)!.query).toEqual({ sn: 'SN:VT5K0001,MODEL:X', fromTab: 'installation' })
     expect(cam.live()).toEqual([])
@@ -87,7 +59,7 @@ describe('installer scanner, inverter mode', () => {
 
   it('an answer other than 200 shows the failure and, 2 s later, the installer home in its place', async () => {
     vi.useFakeTimers()
-    answers['/app/device/isExistFirst'] = { code: 403, msg: 'no' }
+    t.answers['/app/device/isExistFirst'] = { code: 403, msg: 'no' }
     openInstaller(INVERTER)
     await vi.advanceTimersByTimeAsync(0)
     cam.cameras[0].read('BAD')
@@ -105,7 +77,7 @@ describe('installer scanner, inverter mode', () => {
     expect(button(w, '从相册选择')).toBeTruthy()
     expect(button(w, '手动输入')).toBeUndefined()
     // no blocking loading toast: the note is part of the screen and lets taps through
-    expect([ui.calls.loading, w.find('[role="status"]').text(), cam.state.fullscreen]).toEqual([[], '加载中...', true])
+    expect([t.ui.calls.loading, w.find('[role="status"]').text(), cam.state.fullscreen]).toEqual([[], '加载中...', true])
     await vi.advanceTimersByTimeAsync(1200)
     expect([w.find('[role="status"]').exists(), cam.state.portraitLocks]).toEqual([false, 1])
     open('/pages/user/user')
@@ -117,13 +89,11 @@ describe('installer scanner, inverter mode', () => {
   })
 
   const failures: Array<[string, () => void, string]> = [
-    ['a failure answer', () => (answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }), '服务繁忙'],
+    ['a failure answer', () => (t.answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }), '服务繁忙'],
     [
       'no answer',
       () => {
-        const down = createFakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
-        sent = down.sent
-        vi.stubGlobal('fetch', down.fetch)
+        t.serve(dropped)
       },
       '网络异常，请稍后重试',
     ],
@@ -137,48 +107,44 @@ describe('installer scanner, inverter mode', () => {
       await vi.advanceTimersByTimeAsync(0)
       cam.cameras[0].read('INV1')
       await vi.advanceTimersByTimeAsync(10)
-      expect([sent.length, toasts(), cam.live().length, !!button(w, '重新扫描')]).toEqual([1, [text], 0, true])
+      expect([t.sent.length, toasts(), cam.live().length, !!button(w, '重新扫描')]).toEqual([1, [text], 0, true])
       expect(w.text()).not.toContain('加载中...')
       // the label stays in view: nothing happens while the camera rests
       await vi.advanceTimersByTimeAsync(5000)
-      expect([sent.length, cam.cameras.length, routes().at(-1)]).toEqual([1, 1, 'pages/plusScan/inverter'])
+      expect([t.sent.length, cam.cameras.length, routes().at(-1)]).toEqual([1, 1, 'pages/plusScan/inverter'])
 
       await button(w, '重新扫描')!.trigger('click')
       await vi.advanceTimersByTimeAsync(0)
       expect(cam.live()).toHaveLength(1)
       cam.live()[0].read('INV1')
       await vi.advanceTimersByTimeAsync(10)
-      expect(sent.length).toBe(2) // already more than 3 s after the first
+      expect(t.sent.length).toBe(2) // already more than 3 s after the first
       await button(w, '重新扫描')!.trigger('click')
       await vi.advanceTimersByTimeAsync(0)
       cam.live()[0].read('INV1')
       await vi.advanceTimersByTimeAsync(5980)
-      expect(sent.length).toBe(2)
+      expect(t.sent.length).toBe(2)
       await vi.advanceTimersByTimeAsync(30)
-      expect([sent.length, toasts().length, !!button(w, '重新扫描')]).toEqual([3, 3, true])
+      expect([t.sent.length, toasts().length, !!button(w, '重新扫描')]).toEqual([3, 3, true])
     },
   )
 
   it('a picture chosen while the camera rests is checked like a new read', async () => {
-    answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }
+    t.answers['/app/device/isExistFirst'] = { code: 500, msg: '服务繁忙' }
     cam.state.picture = { kind: 'code', text: 'INV2' }
     const w = openInstaller(INVERTER)
     await flushPromises()
     cam.cameras[0].read('INV1')
     await flush()
-    answers['/app/device/isExistFirst'] = { code: 200, data: { exist: false } }
+    t.answers['/app/device/isExistFirst'] = { code: 200, data: { exist: false } }
     await button(w, '从相册选择')!.trigger('click')
     await flush()
-    expect(sent.map((r) => r.query.sn)).toEqual(['INV1', 'INV2'])
+    expect(t.sent.map((r) => r.query.sn)).toEqual(['INV1', 'INV2'])
     expect(routes().at(-1)).toBe('pages/operation/new')
   })
 
   it('a scanner pushed under another one never starts its camera', async () => {
-    open('/pages/index/installation')
-    open('/pages/plusScan/inverter?' + INVERTER)
-    const under = currentScreen()!
-    open('/pages/plusScan/inverter?' + INVERTER)
-    mount(installer, { global: { provide: { [SCREEN_KEY as symbol]: under } }, attachTo: document.body })
+    t.mount(installer, '/pages/plusScan/inverter?' + INVERTER, { below: ['/pages/index/installation', '/pages/plusScan/inverter?' + INVERTER], at: -2 })
     await flushPromises()
     expect(cam.cameras).toEqual([])
   })
@@ -189,24 +155,24 @@ describe('installer scanner, dongle mode', () => {
     ['xjdz', 'pages/operation/addStation', 'xjdz'],
     ['yydz', 'pages/operation/mountStation', 'yydz'],
   ])('from %s a known dongle opens %s with the extracted code', async (fromTab, route, tab) => {
-    answers['/app/device/getDeviceByGateway'] = { code: 200, data: true }
+    t.answers['/app/device/getDeviceByGateway'] = { code: 200, data: true }
     openInstaller(dongle(fromTab))
     await flushPromises()
     cam.cameras[0].read('SN:G2026001,MODEL:VT-D1')
     await flush()
-    expect(sent.map((r) => r.query)).toEqual([{ gatewayCode: 'G2026001' }])
+    expect(t.sent.map((r) => r.query)).toEqual([{ gatewayCode: 'G2026001' }])
     expect(routes()).toEqual(['pages/index/installation', 'pages/plusScan/inverter', route])
     expect(screens.at(-1)!.query).toEqual({ sn: 'INV0001', gatewayCode: 'G2026001', fromTab: tab })
   })
 
   it('a code without "SN:" is checked empty; false goes one screen back after 2 s', async () => {
     vi.useFakeTimers()
-    answers['/app/device/getDeviceByGateway'] = { code: 200, data: false }
+    t.answers['/app/device/getDeviceByGateway'] = { code: 200, data: false }
     openInstaller(dongle('xjdz'))
     await vi.advanceTimersByTimeAsync(0)
     cam.cameras[0].read('G2026001')
     await vi.advanceTimersByTimeAsync(10)
-    expect(sent.map((r) => r.query)).toEqual([{ gatewayCode: '' }])
+    expect(t.sent.map((r) => r.query)).toEqual([{ gatewayCode: '' }])
     expect(toasts()).toContain(FAILED_SN)
     await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual(['pages/index/installation'])
@@ -314,18 +280,18 @@ describe('both scanners', () => {
   it('a code from a gallery picture goes the way of a camera read; a refused rationale picks nothing', async () => {
     const perms = createFakePermissions()
     installPermissions(perms.perms)
-    ui.answers.modal = false
+    t.ui.answers.modal = false
     cam.state.picture = { kind: 'code', text: '6901234567892' }
-    answers['/app/device/isExistFirst'] = { code: 200, data: { exist: true } }
+    t.answers['/app/device/isExistFirst'] = { code: 200, data: { exist: true } }
     const w = openInstaller(INVERTER)
     await flushPromises()
     await button(w, '从相册选择')!.trigger('click')
     await flushPromises()
     expect(cam.state.pictureScans).toBe(0)
-    ui.answers.modal = true
+    t.ui.answers.modal = true
     await button(w, '从相册选择')!.trigger('click')
     await flush()
-    expect(sent.map((r) => r.query)).toEqual([{ sn: '6901234567892' }])
+    expect(t.sent.map((r) => r.query)).toEqual([{ sn: '6901234567892' }])
     expect(routes().at(-1)).toBe('pages/operation/old')
   })
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { $off, $on } from '@/platform/events'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { routeTable } from '@/routes'
+import { currentScreen } from '@/platform/navigation'
+import { useScreenTest } from '@/test/screen'
 import treeView from '@/components/treeView.vue'
 import * as dict from '@/network/dictApi'
 import organization from './organization.vue'
@@ -20,17 +20,11 @@ const TREE = {
   ],
 }
 
-enableAutoUnmount(afterEach)
+const t = useScreenTest({ ui: 'web' })
 
 async function pick(url: string, answer: Awaited<ReturnType<typeof dict.getDebtTree>>, tap?: string) {
   treeOf.mockResolvedValue(answer)
-  open('/pages/index/index')
-  open(url)
-  const entry = currentScreen()!
-  const wrapper = mount(organization, {
-    global: { provide: { [SCREEN_KEY as symbol]: entry }, components: { treeView } },
-    attachTo: document.body,
-  })
+  const wrapper = t.mount(organization, url, { below: ['/pages/index/index'], global: { components: { treeView } } })
   await flushPromises()
   if (tap)
     await wrapper
@@ -52,11 +46,6 @@ async function pick(url: string, answer: Awaited<ReturnType<typeof dict.getDebtT
 describe('area picker', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   it.each([

@@ -2,17 +2,10 @@
 // HTTP client: nothing throws, nothing prints "[object Object]", and where nothing can be shown
 // the screen offers a retry that works once the backend answers properly.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { SCREEN_KEY, currentScreen, installRoutes, open, resetNavigationForTests } from '@/platform/navigation'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
-import { storage } from '@/platform/storage'
-import { routeTable } from '@/routes'
-import { resetHttpClientForTests } from '@/network/httpClient'
-import { createFakeFetch, flush, json } from '@/test/fakeFetch'
-import { KEYS } from '@/store/keys'
+import { dropped, failure, useScreenTest } from '@/test/screen'
+import { flush } from '@/test/fakeFetch'
 import alarmDetail from './alarm/detail.vue'
 import alarmHistoryDetail from './alarm/detail2.vue'
 import personInfo from './user/personInfo/index.vue'
@@ -37,8 +30,6 @@ vi.mock('virtua/vue', async () => {
   return { Virtualizer }
 })
 vi.mock('@/components/echarts', () => ({ loadECharts: () => new Promise(() => {}) }))
-
-const SERVER = 'http://veltaro.test'
 
 interface Screen {
   name: string
@@ -106,49 +97,30 @@ const failing: [string, Reply][] = [
   ['a number for the record', (s) => ({ code: 200, [s.field]: 42 })],
   ['a list as an object', (s) => ({ code: 200, [s.field]: Array.isArray(s.good) ? { 0: s.good[0] } : [s.good] })],
   ['no envelope code', (s) => ({ [s.field]: s.good })],
-  ['a failure answer', () => ({ code: 500, msg: '服务繁忙' })],
+  ['a failure answer', () => failure('服务繁忙')],
   ['a truncated body', () => new Response('{"code":200,"data":{"na', { status: 200 })],
   ['a body that is not JSON', () => new Response('<html>upstream error</html>', { status: 200 })],
   ['502 without a body', () => new Response('', { status: 502 })],
   ['504 with an HTML page', () => new Response('<h1>Gateway Timeout</h1>', { status: 504 })],
-  ['an aborted connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['an aborted connection', dropped],
 ]
 
 let reply: (s: Screen) => unknown
 let consoleErrors: MockInstance
 
+const t = useScreenTest({ otherwise: { code: 200 } })
+
 function serve(s: Screen) {
-  const fake = createFakeFetch(async (r) => {
-    const path = r.address.replace(SERVER + '/stage-api', '')
-    if (path !== s.path) return { code: 200 }
-    const answer = await reply(s)
-    return answer instanceof Response ? answer : json(answer)
-  })
-  vi.stubGlobal('fetch', fake.fetch)
+  t.answers[s.path] = () => reply(s)
 }
 
-function mountScreen(s: Screen) {
-  open('/pages/user/user')
-  open(s.url)
-  return mount(s.screen, { global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
-}
+const mountScreen = (s: Screen) => t.mount(s.screen, s.url, { below: ['/pages/user/user'] })
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetHttpClientForTests()
-  resetNavigationForTests()
-  installRoutes(routeTable)
-  installUi(createFakeUi().ui)
-  storage.set(KEYS.accessAddress, SERVER)
-  storage.set(KEYS.token, 'T')
   consoleErrors = vi.spyOn(console, 'error')
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
-  installUi(webUi)
   consoleErrors.mockRestore()
-  document.body.innerHTML = ''
 })
 
 const BAD_TEXT = /\[object Object\]|undefined|NaN/
@@ -199,23 +171,12 @@ describe('video list', () => {
 // lists where texts or numbers belong. Every such value shows "-" (or nothing); the rest shows.
 describe('fields of the wrong shape deep in an answer', () => {
   const JUNK_TEXT = /\[object Object\]|undefined|NaN|\{"/
-  let answers: Record<string, unknown>
-  beforeEach(() => {
-    answers = {}
-    const fake = createFakeFetch((r) => {
-      const path = r.address.replace(SERVER + '/stage-api', '')
-      return json(answers[path] ?? { code: 200 })
-    })
-    vi.stubGlobal('fetch', fake.fetch)
-  })
-
   function mountOn(url: string, screen: Component, props: Record<string, unknown> = {}) {
-    open(url)
-    return mount(screen, { props, global: { provide: { [SCREEN_KEY as symbol]: currentScreen()! } }, attachTo: document.body })
+    return t.mount(screen, url, { props })
   }
 
   it('home list: station cards of every type', async () => {
-    answers['/app/appStationList'] = {
+    t.answers['/app/appStationList'] = {
       code: 200,
       total: 3,
       rows: [
@@ -249,7 +210,7 @@ describe('fields of the wrong shape deep in an answer', () => {
         },
       ],
     }
-    answers['/app/getStationStatus'] = { code: 200, data: { onlineStationCount: { n: 1 }, alarmStationCount: [2], offlineStationCount: '1' } }
+    t.answers['/app/getStationStatus'] = { code: 200, data: { onlineStationCount: { n: 1 }, alarmStationCount: [2], offlineStationCount: '1' } }
     const wrapper = mountOn('/pages/index/index', home)
     await flush()
     const cards = wrapper.findAll('.station-card')
@@ -263,7 +224,7 @@ describe('fields of the wrong shape deep in an answer', () => {
   })
 
   it("station's brief tab", async () => {
-    answers['/app/station/stationDetail/ST01'] = {
+    t.answers['/app/station/stationDetail/ST01'] = {
       code: 200,
       data: {
         stationCode: 'ST01',
@@ -290,11 +251,11 @@ describe('fields of the wrong shape deep in an answer', () => {
   })
 
   it('device history: the yield figure and the points offered', async () => {
-    answers['/app/device/inverter/appStaticPowerAndEqHours'] = {
+    t.answers['/app/device/inverter/appStaticPowerAndEqHours'] = {
       code: 200,
       data: { sum: { v: 12 }, time: [{ t: '00:00' }, '00:05'], powerHisData: [{ v: 1 }, 2], equiHourHisData: 'x', inverHisData: { a: 1 } },
     }
-    answers['/app/device/getAppDevicePointName'] = {
+    t.answers['/app/device/getAppDevicePointName'] = {
       code: 200,
       data: [{ pointKey: 'P1', pointName: { zh: '电压' } }, { pointKey: { k: 1 }, pointName: '电流' }, null, { pointKey: 'P3', pointName: '频率' }],
     }

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { $emit } from '@/platform/events'
-import { SCREEN_KEY, back, currentScreen, installRoutes, open, resetNavigationForTests, screens } from '@/platform/navigation'
+import { back, currentScreen, open, screens } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { installSystem, webSystem, type SystemFacility } from '@/platform/system'
 import { createFakeSystem } from '@/test/fakes/system'
-import { installUi, webUi } from '@/platform/ui'
-import { createFakeUi } from '@/test/fakes/ui'
-import { routeTable } from '@/routes'
+import { useScreenTest } from '@/test/screen'
 import { KEYS } from '@/store/keys'
 import * as monitor from '@/network/monitorApi'
 import * as statistics from '@/network/statisticsApi'
@@ -65,12 +63,10 @@ const bodies = () => listOf.mock.calls.map((c) => c[0])
 const lastBody = () => bodies().at(-1)
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-enableAutoUnmount(afterEach)
+const t = useScreenTest({ signedIn: false })
 
 function mountHome(url = '/pages/index/index') {
-  open(url)
-  const entry = currentScreen()!
-  const wrapper = mount(home, { global: { provide: { [SCREEN_KEY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = t.mount(home, url)
   const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)!
   const countButton = (label: string) => wrapper.findAll('.count').find((b) => b.find('.count-label').text() === label)!
   const tab = (title: string) => wrapper.findAll('.status-tab').find((t) => t.text() === title)!
@@ -88,24 +84,14 @@ async function leaveAndReturn() {
 }
 
 describe('home station list', () => {
-  let ui: ReturnType<typeof createFakeUi>
   beforeEach(() => {
     vi.clearAllMocks()
-    resetNavigationForTests()
-    installRoutes(routeTable)
-    ui = createFakeUi()
-    installUi(ui.ui)
     backend()
     // Idle work (the chart library's prefetch) would otherwise run on a real timer, possibly in
     // a later test; the prefetch tests below collect it themselves.
     vi.stubGlobal('requestIdleCallback', () => 0)
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    installUi(webUi)
-    installSystem(webSystem)
-    document.body.innerHTML = ''
-  })
+  afterEach(() => installSystem(webSystem))
 
   it('loads page 1 of all stations with the counts, and shows cards by station type', async () => {
     const { wrapper, counts } = mountHome()
@@ -324,7 +310,7 @@ describe('home station list', () => {
       const fake = createFakeSystem(system)
       const openUrl = vi.fn(fake.sys.openUrl)
       installSystem({ ...fake.sys, openUrl })
-      ui.answers.sheet = sheetAnswer
+      t.ui.answers.sheet = sheetAnswer
       const { wrapper } = mountHome()
       await flushPromises()
       await wrapper.find('.address-row').trigger('click')
@@ -335,7 +321,7 @@ describe('home station list', () => {
     it('offers the installed apps and opens the chosen route link, encoded, in its package', async () => {
       const { openUrl, route } = await tapGo({ platformName: () => 'android' }, 1)
       expect(route).toBe('pages/index/index')
-      expect(ui.calls.sheets).toEqual([['高德地图', '百度地图']])
+      expect(t.ui.calls.sheets).toEqual([['高德地图', '百度地图']])
       expect(openUrl).toHaveBeenCalledWith(
         'baidumap://map/direction?origin=&destination=' +
           encodeURIComponent('name:上海市金山区滨江路157号|latlng:30.7,121.3') +
@@ -348,14 +334,14 @@ describe('home station list', () => {
       const asked: string[] = []
       const { openUrl } = await tapGo({ platformName: () => 'ios', canOpenScheme: (s) => (asked.push(s), s === 'iosamap://') }, null)
       expect(asked).toEqual(['iosamap://', 'baidumap://'])
-      expect(ui.calls.sheets).toEqual([['高德地图']])
+      expect(t.ui.calls.sheets).toEqual([['高德地图']])
       expect(openUrl).not.toHaveBeenCalled()
     })
 
     it('asks for a map app when none is installed', async () => {
       const { openUrl } = await tapGo({ canOpenScheme: () => false }, 0)
-      expect(ui.calls.toasts.map((t) => t.message)).toEqual(['请安装高德地图或百度地图软件'])
-      expect(ui.calls.sheets).toEqual([])
+      expect(t.toasts()).toEqual(['请安装高德地图或百度地图软件'])
+      expect(t.ui.calls.sheets).toEqual([])
       expect(openUrl).not.toHaveBeenCalled()
     })
 
@@ -368,7 +354,7 @@ describe('home station list', () => {
         },
         0,
       )
-      expect(ui.calls.modals).toEqual([expect.objectContaining({ content: '无法打开链接', showCancel: false })])
+      expect(t.ui.calls.modals).toEqual([expect.objectContaining({ content: '无法打开链接', showCancel: false })])
     })
   })
 })
