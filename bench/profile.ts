@@ -202,13 +202,21 @@ export interface Mark {
 
 /** Waits until the mark holds and returns performance.now() of the frame after it was painted. */
 export async function waitForMark(page: Page, mark: Mark, timeoutMs = 60_000): Promise<number> {
+  return (await waitForMarks(page, [mark], timeoutMs))[0]!
+}
+
+/**
+ * Waits until every mark has held and returns, for each, performance.now() of the frame after it
+ * was first painted. All are watched in the same frames, so a later mark's time carries no delay
+ * of the driver's (as a second wait, started after the first returned, would).
+ */
+export async function waitForMarks(page: Page, marks: Mark[], timeoutMs = 60_000): Promise<number[]> {
   const handle = await page.waitForFunction(
-    (m: Mark) => {
-      const w = window as unknown as { __bench: PageRecord; __markHit?: { key: string; painted: number } }
-      const key = JSON.stringify(m)
-      if (w.__markHit?.key === key) return w.__markHit.painted || false
-      const scope: ParentNode | null = m.route ? document.querySelector(`[data-route="${m.route}"]`) : document
-      if (!scope) return false
+    (list: Mark[]) => {
+      const w = window as unknown as { __bench: PageRecord; __markHits?: { key: string; painted: number[] } }
+      const key = JSON.stringify(list)
+      if (w.__markHits?.key !== key) w.__markHits = { key, painted: list.map(() => -1) }
+      const hits = w.__markHits
       const hasBox = (el: Element | null) => {
         if (!el) return false
         const r = el.getBoundingClientRect()
@@ -219,28 +227,35 @@ export async function waitForMark(page: Page, mark: Mark, timeoutMs = 60_000): P
         for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.999) return false
         return true
       }
-      const shows = (el: Element | null) => hasBox(el) && (!m.usable || opaque(el))
-      if (m.usable && document.getElementById('splash')) return false
-      if (m.selector && ![...scope.querySelectorAll(m.selector)].some(shows)) return false
-      if (m.text) {
-        const root = scope === document ? document.body : (scope as Element)
-        if (!root) return false
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-        let found = false
-        for (let n = walker.nextNode(); n && !found; n = walker.nextNode()) found = n.nodeValue?.trim() === m.text && shows(n.parentElement)
-        if (!found) return false
+      const holds = (m: Mark) => {
+        const scope: ParentNode | null = m.route ? document.querySelector(`[data-route="${m.route}"]`) : document
+        if (!scope) return false
+        const shows = (el: Element | null) => hasBox(el) && (!m.usable || opaque(el))
+        if (m.usable && document.getElementById('splash')) return false
+        if (m.selector && ![...scope.querySelectorAll(m.selector)].some(shows)) return false
+        if (m.text) {
+          const root = scope === document ? document.body : (scope as Element)
+          if (!root) return false
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          let found = false
+          for (let n = walker.nextNode(); n && !found; n = walker.nextNode()) found = n.nodeValue?.trim() === m.text && shows(n.parentElement)
+          if (!found) return false
+        }
+        if (m.answerOf && !w.__bench.answers.some(([url, at]) => at >= (m.since ?? 0) && m.answerOf!.some((p) => url.includes(p)))) return false
+        return true
       }
-      if (m.answerOf && !w.__bench.answers.some(([url, at]) => at >= (m.since ?? 0) && m.answerOf!.some((p) => url.includes(p)))) return false
-      const hit = { key, painted: 0 }
-      w.__markHit = hit
-      requestAnimationFrame(() => requestAnimationFrame(() => (hit.painted = performance.now())))
-      return false
+      list.forEach((m, i) => {
+        if (hits.painted[i] !== -1 || !holds(m)) return
+        hits.painted[i] = 0
+        requestAnimationFrame(() => requestAnimationFrame(() => (hits.painted[i] = performance.now())))
+      })
+      return hits.painted.every((t) => t > 0) ? hits.painted : false
     },
-    mark,
+    marks,
     { polling: 'raf', timeout: timeoutMs },
   )
-  const painted = (await handle.jsonValue()) as number
-  await page.evaluate(() => delete (window as unknown as { __markHit?: unknown }).__markHit)
+  const painted = (await handle.jsonValue()) as number[]
+  await page.evaluate(() => delete (window as unknown as { __markHits?: unknown }).__markHits)
   return painted
 }
 

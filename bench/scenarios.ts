@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { gzipKiB } from '../build/loginBudget'
-import { heapMB, lastTap, openRun, pageRecord, resources, throttle, waitForMark, type Answer, type Mark, type Resource } from './profile'
+import { heapMB, lastTap, openRun, pageRecord, resources, throttle, waitForMark, waitForMarks, type Answer, type Mark, type Resource } from './profile'
 
 export interface Backend {
   url: string
@@ -94,8 +94,7 @@ export interface StartFigures {
 }
 
 async function startFigures(page: Page, cdp: CDPSession, backend: Backend, marks: Marks, warm: boolean): Promise<StartFigures> {
-  const ms = await waitForMark(page, marks.ready)
-  const ready = await waitForMark(page, marks.usable)
+  const [ms, ready] = (await waitForMarks(page, [marks.ready, marks.usable])) as [number, number]
   const fetched = (await resources(page)).filter((r) => r.startTime <= ready)
   const code = fetched.filter((r) => isCode(r.name))
   const list = fetched.find((r) => r.name.includes(STATION_LIST))
