@@ -199,7 +199,9 @@ export function firstScreenPreload(options: FirstScreenOptions): Plugin {
         const bundleContext = this as unknown as Partial<Pick<PluginContext, 'emitFile' | 'getFileName'>>
         if (!bundleContext.emitFile || !bundleContext.getFileName) throw new Error('first-screen-preload: cannot add the boot module to the bundle')
         const fileName = bundleContext.getFileName(bundleContext.emitFile({ type: 'asset', name: 'launch-preload.js', source }))
-        return [{ tag: 'script', attrs: { type: 'module', async: true, src: base + fileName }, injectTo: 'head' }]
+        // A classic script: it runs the moment it is in, while a module of its own would wait behind
+        // the entry's evaluation on a start from the worker's cache (where everything is in at once).
+        return [{ tag: 'script', attrs: { async: true, src: base + fileName }, injectTo: 'head' }]
       },
     },
   }
