@@ -3,7 +3,11 @@
  * page's answer on a time line, the main thread's tasks between the document's first byte and the
  * first station card, and the functions that took that time.
  *
- *   npm run bench:trace [-- --start session|first|tap] [--out trace.json]
+ *   npm run bench:trace [-- --start session|first|tap] [--floor] [--out trace.json]
+ *
+ * --floor traces the floor page's start instead (session or first), for the same figures beside ours;
+ * --window FROM-TO (ms) limits the function tables to that part of the window; --tasks N adds the
+ * tables of the N longest tasks.
  *
  * "tap": from the home list of a stored session, with the chart code fetched, a tap on a PV
  * station's card to its first chart with data (the window then starts at the tap).
@@ -17,10 +21,10 @@ import { SourceMapConsumer } from 'source-map-js'
 import type { CDPSession } from 'playwright-core'
 import { createApp } from '../server/app'
 import { loadSettings } from '../server/settings'
-import { clientBuild, removeScratch } from './builds'
+import { clientBuild, floorBuild, removeScratch } from './builds'
 import { chromePath, closeBrowser, lastTap, openRun, pageRecord, resources, waitForMark, type Mark } from './profile'
 import { num } from './report'
-import { CHART_CODE, FIRST_CARD, LOGIN, STATION_CHART, fileIn, pvCard, storedSession } from './scenarios'
+import { CHART_CODE, FIRST_CARD, FLOOR_CARD, FLOOR_START, LOGIN, STATION_CHART, fileIn, pvCard, storedSession } from './scenarios'
 
 interface TraceEvent {
   name: string
@@ -47,6 +51,12 @@ function option(name: string, fallback: string): string {
 const start = option('start', 'session')
 if (start !== 'session' && start !== 'first' && start !== 'tap') throw new Error(`--start is "session", "first" or "tap", not "${start}"`)
 const out = option('out', '')
+const onFloor = process.argv.includes('--floor')
+// --window 1200-1600: the functions' tables for that part of the window only (ms on the page's clock)
+const [sliceFrom, sliceTo] = option('window', '')
+  .split('-')
+  .map((t) => (t ? Number(t) : undefined))
+if (onFloor && start === 'tap') throw new Error('--floor traces a start: --start session or first')
 
 /** A user-timing mark the page sets while traced, to line the page's clock up with the trace's. */
 const TRACE_MARK = 'bench-trace-clock'
@@ -88,13 +98,13 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<{ event
 
 chromePath()
 const settings = loadSettings()
-const client = await clientBuild(process.env.STATIC_DIR)
+const client = onFloor ? { dir: await floorBuild() } : await clientBuild(process.env.STATIC_DIR)
 const app = createApp({ logger: false, STATIC_DIR: client.dir })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 if (!address || typeof address === 'string') throw new Error('the demo backend has no port')
 const url = `http://127.0.0.1:${address.port}`
-const mark: Mark = start === 'first' ? LOGIN.usable : FIRST_CARD.usable
+const mark: Mark = onFloor ? (start === 'first' ? FLOOR_START : FLOOR_CARD).usable : start === 'first' ? LOGIN.usable : FIRST_CARD.usable
 
 try {
   const run = await openRun({ before: start !== 'first' ? storedSession(url, { username: settings.demoUser, password: settings.demoPassword }) : undefined })
@@ -139,7 +149,9 @@ try {
     first: 'First start → login screen usable',
     tap: 'Tap a station card → first chart with data',
   }[start]
-  console.log(`\n${what} at ${num(ready)} ms; ${start === 'tap' ? 'the tap' : "the document's first byte"} at ${num(firstByte)} ms.\n`)
+  console.log(
+    `\n${onFloor ? 'The floor page: ' : ''}${what} at ${num(ready)} ms; ${start === 'tap' ? 'the tap' : "the document's first byte"} at ${num(firstByte)} ms.\n`,
+  )
   console.log('Files (start → end, ms):')
   for (const r of files) console.log(`  ${num(r.startTime).padStart(6)} → ${num(r.responseEnd).padStart(6)}  ${file(r.name)}`)
 
@@ -180,48 +192,60 @@ try {
     console.log(`  at ${num(at(t.ts)).padStart(6)} ms  ${num(t.dur! / 1000).padStart(4)} ms  ${what.slice(0, 6).join(' · ')}`)
   }
 
-  // Self time per function in the same window, from the sampling profile.
+  // Self time per function, from the sampling profile: in the whole window, then in each of the
+  // longest tasks when asked (--tasks N).
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-  /** time spent in or under each of the app's own functions (each counted once per sample) */
-  const inclusive = new Map<string, number>()
-  const self = new Map<string, number>()
-  const byFile = new Map<string, number>()
-  let ts = profile.startTime
-  for (let i = 0; i < profile.samples.length; i++) {
-    ts += profile.timeDeltas[i]!
-    const t = at(ts)
-    if (t < firstByte || t > ready) continue
-    const node = byId.get(profile.samples[i]!)!
-    const { functionName, url: u, lineNumber, columnNumber } = node.callFrame
-    if (functionName === '(idle)' || functionName === '(program)') continue
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
-    const source = original(client.dir, u, lineNumber, columnNumber)
-    const key = source ? `${source.name || functionName || '(anonymous)'} ${source.source}` : `${functionName || '(anonymous)'} ${file(u)}:${lineNumber + 1}`
-    self.set(key, (self.get(key) ?? 0) + dt)
-    const where = source
-      ? source.source.replace(/:\d+$/, '').replace(/^((?:@[^/]+\/)?[^/]+)\/.*$/, (m, pkg: string) => (m.startsWith('src/') ? m : pkg))
-      : file(u) || functionName
-    byFile.set(where, (byFile.get(where) ?? 0) + dt)
-    const seen = new Set<string>()
-    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
-      const f = byId.get(id)!.callFrame
-      const o = original(client.dir, f.url, f.lineNumber, f.columnNumber)
-      if (!o?.source.startsWith('src/')) continue
-      const k = `${o.name || f.functionName || '(anonymous)'} ${o.source}`
-      if (!seen.has(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + dt)
-      seen.add(k)
+  const sampleTimes: number[] = []
+  for (let i = 0, ts = profile.startTime; i < profile.samples.length; i++) sampleTimes.push(at((ts += profile.timeDeltas[i]!)))
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
+
+  function tables(from: number, to: number, rows: number) {
+    /** time spent in or under each of the app's own functions and each component's setup (once per sample) */
+    const inclusive = new Map<string, number>()
+    const self = new Map<string, number>()
+    const byFile = new Map<string, number>()
+    for (let i = 0; i < profile.samples.length; i++) {
+      const t = sampleTimes[i]!
+      if (t < from || t > to) continue
+      const node = byId.get(profile.samples[i]!)!
+      const { functionName, url: u, lineNumber, columnNumber } = node.callFrame
+      if (functionName === '(idle)' || functionName === '(program)') continue
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+      const source = original(client.dir, u, lineNumber, columnNumber)
+      const key = source ? `${source.name || functionName || '(anonymous)'} ${source.source}` : `${functionName || '(anonymous)'} ${file(u)}:${lineNumber + 1}`
+      self.set(key, (self.get(key) ?? 0) + dt)
+      const where = source
+        ? source.source.replace(/:\d+$/, '').replace(/^((?:@[^/]+\/)?[^/]+)\/.*$/, (m, pkg: string) => (m.startsWith('src/') ? m : pkg))
+        : file(u) || functionName
+      byFile.set(where, (byFile.get(where) ?? 0) + dt)
+      const seen = new Set<string>()
+      for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+        const f = byId.get(id)!.callFrame
+        const o = original(client.dir, f.url, f.lineNumber, f.columnNumber)
+        if (!o || !(o.source.startsWith('src/') || (o.name || f.functionName) === 'setup')) continue
+        const k = `${o.name || f.functionName || '(anonymous)'} ${o.source}`
+        if (!seen.has(k)) inclusive.set(k, (inclusive.get(k) ?? 0) + dt)
+        seen.add(k)
+      }
+    }
+    console.log('\nSelf time by file (ms, CPU slowed 4×):')
+    for (const [k, v] of top(byFile, Math.ceil(rows * 0.6))) console.log(`  ${num(v).padStart(5)}  ${k}`)
+    console.log('\nSelf time by function:')
+    for (const [k, v] of top(self, rows)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
+    if (inclusive.size) {
+      console.log("\nTime in or under the app's own functions and the components' setup:")
+      for (const [k, v] of top(inclusive, rows)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
     }
   }
-  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n)
-  console.log('\nSelf time by file in that window (ms, CPU slowed 4×):')
-  for (const [k, v] of top(byFile, 25)) console.log(`  ${num(v).padStart(5)}  ${k}`)
-  console.log('\nSelf time by function:')
-  for (const [k, v] of top(self, 40)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
-  if (inclusive.size) {
-    console.log("\nTime in or under the app's own functions:")
-    for (const [k, v] of top(inclusive, 40)) console.log(`  ${num(v, 1).padStart(6)}  ${k}`)
+
+  console.log(`\n— the whole window${sliceFrom !== undefined || sliceTo !== undefined ? ` (${sliceFrom ?? firstByte}–${sliceTo ?? ready} ms)` : ''}`)
+  tables(sliceFrom ?? firstByte, Math.min(ready, sliceTo ?? ready), 40)
+  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, Number(option('tasks', '0')))
+  for (const t of longest.sort((a, b) => a.ts - b.ts)) {
+    console.log(`\n— the task at ${num(at(t.ts))} ms (${num(t.dur! / 1000)} ms)`)
+    tables(at(t.ts), at(t.ts + t.dur!), 25)
   }
   if (out) console.log(`\nTrace written to ${out}.`)
 } finally {

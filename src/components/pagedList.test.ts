@@ -85,6 +85,56 @@ describe('pagedList', () => {
     expect(wrapper.findAll('.row')).toHaveLength(11)
   })
 
+  describe('windowed: the first rows come with the list', () => {
+    /** A size observer that reports only when told to, as the browser does after a frame. */
+    class FakeResizeObserver {
+      static all: FakeResizeObserver[] = []
+      targets: Element[] = []
+      constructor(readonly callback: ResizeObserverCallback) {
+        FakeResizeObserver.all.push(this)
+      }
+      observe(el: Element) {
+        this.targets.push(el)
+      }
+      unobserve(el: Element) {
+        this.targets = this.targets.filter((t) => t !== el)
+      }
+      disconnect() {
+        this.targets = []
+      }
+      /** the viewport (the first element observed that holds the list) measured at `height` */
+      measure(height: number) {
+        const viewport = this.targets.find((t) => t.querySelector('.paged-window'))!
+        this.callback([{ target: viewport, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+      }
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      FakeResizeObserver.all = []
+    })
+    const rows = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.row').map((r) => r.text().split(':')[0])
+
+    it.each([
+      // what fits on the screen first, then the window's own range for the viewport it measured
+      { name: 'a long list', count: 30, viewport: 300, after: ['0', '1', '2', '3', '4'] },
+      // a short list shows every row once measured, never only the first screen's count
+      { name: 'a short list in a tall view', count: 10, viewport: 2000, after: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] },
+    ])('$name: the rows that fit on the screen before the viewport is measured', async ({ count, viewport, after }) => {
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+      vi.stubGlobal('innerHeight', 700)
+      const load = vi.fn(async () => ({ rows: Array.from({ length: count }, (_, i) => station(i)), total: count }))
+      const wrapper = mountList(load, { windowed: true, itemHeight: 120, pageSize: count })
+      await flushPromises()
+      // 700 px of screen hold six rows of 120 px: drawn with the list, before any frame
+      expect(rows(wrapper)).toEqual(['0', '1', '2', '3', '4', '5'])
+      // the window's frame: it has measured its viewport and draws what its range holds
+      await new Promise((r) => requestAnimationFrame(r))
+      FakeResizeObserver.all.at(-1)!.measure(viewport)
+      await flushPromises()
+      expect(rows(wrapper)).toEqual(after)
+    })
+  })
+
   describe('windowed: the next page is asked for when the end of the rows comes near the view', () => {
     /** An observer like the browser's: a first report after each observe, then one per change. */
     class FakeObserver {
