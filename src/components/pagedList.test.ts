@@ -121,7 +121,7 @@ describe('pagedList', () => {
       { name: 'a short list in a tall view', count: 10, viewport: 2000, after: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] },
     ])('$name: the rows that fit on the screen before the viewport is measured', async ({ count, viewport, after }) => {
       vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-      vi.stubGlobal('innerHeight', 700)
+      vi.stubGlobal('screen', { height: 700 })
       const load = vi.fn(async () => ({ rows: Array.from({ length: count }, (_, i) => station(i)), total: count }))
       const wrapper = mountList(load, { windowed: true, itemHeight: 120, pageSize: count })
       await flushPromises()
