@@ -7,7 +7,8 @@
  *
  * --floor traces the floor page's start instead (session or first), for the same figures beside ours;
  * --window FROM-TO (ms) limits the function tables to that part of the window; --tasks N adds the
- * tables of the N longest tasks.
+ * tables of the N longest tasks; the style recalculations and layouts a script forced are listed with
+ * the script's calls (--stack N frames, 3 unless told).
  *
  * "tap": from the home list of a stored session, with the chart code fetched, a tap on a PV
  * station's card to its first chart with data (the window then starts at the tap).
@@ -34,7 +35,18 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } }
+  args?: {
+    name?: string
+    data?: { url?: string; functionName?: string; frame?: string; stackTrace?: StackFrame[] }
+    beginData?: { stackTrace?: StackFrame[] }
+  }
+}
+
+interface StackFrame {
+  functionName: string
+  url: string
+  lineNumber: number
+  columnNumber: number
 }
 
 interface CpuProfile {
@@ -83,7 +95,16 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<{ event
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        // the scripts that forced a style recalculation or a layout
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'toplevel',
+      ],
     },
     transferMode: 'ReportEvents',
   })
@@ -190,6 +211,32 @@ try {
           `${e.name}${e.args?.data?.url ? ` ${file(e.args.data.url)}` : ''}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${num(e.dur! / 1000)}`,
       )
     console.log(`  at ${num(at(t.ts)).padStart(6)} ms  ${num(t.dur! / 1000).padStart(4)} ms  ${what.slice(0, 6).join(' · ')}`)
+  }
+
+  // Style and layout a script asked for in the middle of its work (a frame's own have no stack):
+  // each is done again in the frame when the script changes the page after it.
+  const forced = events.filter(
+    (e) =>
+      e.pid === main.pid &&
+      e.tid === main.tid &&
+      (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+      (e.dur ?? 0) >= 3000 &&
+      at(e.ts) >= firstByte &&
+      at(e.ts) <= ready &&
+      (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)?.length,
+  )
+  if (forced.length) {
+    console.log('\nStyle and layout forced by a script (3 ms or more):')
+    for (const e of forced) {
+      const stack = (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)!.slice(0, Number(option('stack', '3'))).map((f) => {
+        // the trace counts lines and columns from 1, the profile from 0
+        const o = original(client.dir, f.url, f.lineNumber - 1, f.columnNumber - 1)
+        return o ? `${o.name || f.functionName || '(anonymous)'} ${o.source}` : `${f.functionName || '(anonymous)'} ${file(f.url)}:${f.lineNumber}`
+      })
+      console.log(
+        `  at ${num(at(e.ts)).padStart(6)} ms  ${num(e.dur! / 1000).padStart(4)} ms  ${e.name === 'Layout' ? 'layout' : 'style '}  ${stack.join(' < ')}`,
+      )
+    }
   }
 
   // Self time per function, from the sampling profile: in the whole window, then in each of the
