@@ -55,8 +55,10 @@ export const KNOWN_LIGHT_CONTRAST: readonly string[] = [
   '#00a637 on #ffffff',
   '#ff9f2e on #ffffff',
   '#00b42a on #e8f7ec',
-  // the home card's charge mark "(充)" on the page grey (shown only while a storage station on the first page charges)
+  // the home card's charge and discharge marks "(充)" "(放)" on the page grey, shown only while a storage
+  // station on the first page charges (demo: 10:00–14:00 China time) or discharges (17:00–21:00)
   '#00b42a on #f7f8fa',
+  '#ff7d00 on #f7f8fa',
 ]
 
 export interface Finding {
