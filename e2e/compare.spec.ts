@@ -168,6 +168,8 @@ test('the picture of a chart is a PNG at the screen pixel ratio, with room for i
   const device = await openHistory(page)
   const card = device.locator('.date-option-card')
   const chart = card.locator('.app-chart')
+  // yesterday: a day with its power drawn at any hour the journey runs (before sunrise today has none)
+  await card.getByRole('button', { name: '上一个' }).click()
   await expect(chart).toHaveAttribute('aria-label', /功率\/kW/)
   const [width, height, ratio] = await chart.evaluate((el) => [el.clientWidth, el.clientHeight, window.devicePixelRatio])
   await card.getByRole('switch', { name: '对比' }).click()

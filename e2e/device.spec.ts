@@ -92,6 +92,8 @@ test('the inverter history turns into bars of equivalent hours on "月"; two poi
   const detail = await openDevice(page, station, '逆变器', device)
   await detail.getByRole('tab', { name: '历史信息' }).click()
   const fixedChart = detail.locator('.date-option-card .app-chart').first()
+  // yesterday: a whole day with its night, where today before sunrise has nothing to draw yet
+  await detail.locator('.date-option-card').getByRole('button', { name: '上一个' }).click()
   await expect(fixedChart).toHaveAttribute('aria-label', /^功率与发电量：折线图 功率\/kW，00:00至/)
   // the night's gaps are not read out as values
   await expect(fixedChart).not.toHaveAttribute('aria-label', /NaN|的数据是/)
@@ -99,6 +101,8 @@ test('the inverter history turns into bars of equivalent hours on "月"; two poi
   const monthAnswer = page.waitForResponse((r) => r.url().includes('appStaticPowerAndEqHours') && r.request().postDataJSON().dimension === 'month')
   await detail.getByRole('button', { name: '月', exact: true }).click()
   await monthAnswer
+  // the month before: on a month's first morning this one has nothing yet
+  await detail.locator('.date-option-card').getByRole('button', { name: '上一个' }).click()
   await expect(fixedChart).toHaveAttribute('aria-label', /柱状图 等效小时\/h.*柱状图 发电量\/度/)
 
   await detail.getByLabel('信号类型').click()
