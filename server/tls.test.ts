@@ -19,6 +19,8 @@ describe('the demo certificate authority', () => {
     expect(leaf.subjectAltName).toContain('IP Address:192.168.1.20')
     // at most 398 days: phones refuse longer-lived server certificates
     expect(Date.parse(leaf.validTo) - Date.parse(leaf.validFrom)).toBeLessThanOrEqual(398 * 86_400_000)
+    // valid already for a phone whose clock is hours behind
+    for (const cert of [ca, leaf]) expect(Date.parse(cert.validFrom)).toBeLessThanOrEqual(Date.now() - 12 * 3_600_000)
 
     const again = await serverTls(dir, ['localhost', 'box.local'], ['127.0.0.1', '192.168.1.20'])
     expect(again.cert).toBe(first.cert)

@@ -31,6 +31,11 @@ const DAY = 86_400_000
 /** Leaf certificates longer than this are refused by some phones (Apple's rule for TLS servers). */
 const LEAF_DAYS = 365
 const CA_YEARS = 10
+/**
+ * Both certificates are valid from a day before they are made: a phone whose clock runs a little
+ * behind the computer's would otherwise refuse a certificate made a moment ago as not valid yet.
+ */
+const BACKDATE = DAY
 
 /** The demo's own certificate authority in `dir`, made at the first call and kept. */
 export async function localAuthority(dir: string, label: string): Promise<PemPair> {
@@ -49,6 +54,7 @@ export async function localAuthority(dir: string, label: string): Promise<PemPai
       keyType: 'ec',
       curve: 'P-256',
       algorithm: 'sha256',
+      notBeforeDate: new Date(Date.now() - BACKDATE),
       notAfterDate: new Date(Date.now() + CA_YEARS * 365 * DAY),
       extensions: [
         { name: 'basicConstraints', cA: true, critical: true },
@@ -92,6 +98,7 @@ export async function serverTls(dir: string, names: string[], ips: string[]): Pr
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
+    notBeforeDate: new Date(Date.now() - BACKDATE),
     notAfterDate,
     ca,
     extensions: [
